@@ -1,8 +1,46 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import * as core from "./index";
 
-describe("vot_core", () => {
-  it("loads", () => {
-    expect(core).toBeTypeOf("object");
-  });
+it("exports the rules core's public names", () => {
+  expect(Object.keys(core).sort()).toEqual(
+    [
+      "AiStrategy",
+      "ArgumentError",
+      "BoardConstants",
+      "CosmeticItem",
+      "CosmeticKind",
+      "DiamondPack",
+      "DiceResult",
+      "GameConfig",
+      "GameReducer",
+      "GameRules",
+      "GameState",
+      "GameStatus",
+      "GameVariant",
+      "InvalidActionException",
+      "MasterMovePlan",
+      "MasterMoveResult",
+      "MasterRules",
+      "MatchKind",
+      "MatchKindReroll",
+      "MoveEvent",
+      "MoveResult",
+      "Player",
+      "PlayerType",
+      "RerollRules",
+      "SeededRandom",
+      "SocialGift",
+      "SocialKind",
+      "Token",
+      "TokenRef",
+      "TokenState",
+      "gameStateFromJson",
+      "moveEventFromJson",
+      "newGame",
+      "playerFromJson",
+      "socialEmojiIds",
+      "socialIdKnown",
+      "socialPhraseIds",
+    ].sort(),
+  );
 });

@@ -1,0 +1,65 @@
+// Plays seeded bot-against-bot matches of every mode for a few seconds each and prints the pace of
+// the rules core. A benchmark, not a test: `npm run bench:core`.
+import {
+  AiStrategy,
+  GameConfig,
+  GameReducer,
+  type GameState,
+  GameStatus,
+  GameVariant,
+  newGame,
+  Player,
+  PlayerType,
+  SeededRandom,
+} from "../vot_core/src/index";
+
+const MODES = ["classic", "master-4-s", "master-4-t", "master-2-s"];
+const SECONDS_PER_MODE = Number(process.env.BENCH_SECONDS ?? 3);
+
+/** One complete match; returns the number of moves made. */
+function playMatch(config: GameConfig, random: SeededRandom): number {
+  let state: GameState = newGame(config, Player.botNameForIndex, () => PlayerType.ai);
+  const master = config.variant === GameVariant.master;
+  let moves = 0;
+  while (state.status === GameStatus.playing) {
+    const die = random.nextInt(6) + 1;
+    state = GameReducer.roll(state, die);
+    const movable = state.movableTokens;
+    if (movable.length === 0) {
+      state = GameReducer.passTurn(state);
+      continue;
+    }
+    const seat = state.currentPlayerIndex;
+    const token = master
+      ? AiStrategy.chooseMasterToken(state.players, state.config, state.unlocked, seat, movable, die)
+      : AiStrategy.chooseToken(state.players, seat, movable, die);
+    moves++;
+    state = GameReducer.move(state, token, moves);
+  }
+  return moves;
+}
+
+function bench(id: string): string {
+  const config = GameConfig.parse(id);
+  const random = new SeededRandom(20240601);
+  // Warm up so that the figures measure optimised code.
+  for (let i = 0; i < 200; i++) playMatch(config, random);
+  let matches = 0;
+  let moves = 0;
+  const start = performance.now();
+  const deadline = start + SECONDS_PER_MODE * 1000;
+  let now = start;
+  while (now < deadline) {
+    for (let i = 0; i < 50; i++) moves += playMatch(config, random);
+    matches += 50;
+    now = performance.now();
+  }
+  const seconds = (now - start) / 1000;
+  const perMatch = (moves / matches).toFixed(1);
+  const matchRate = Math.round(matches / seconds).toLocaleString("en-US");
+  const moveRate = Math.round(moves / seconds).toLocaleString("en-US");
+  return `${id.padEnd(11)} ${matchRate.padStart(9)} matches/s ${moveRate.padStart(12)} moves/s   (${matches} matches, ${perMatch} moves each, ${seconds.toFixed(1)} s)\n`;
+}
+
+process.stdout.write(`rules core benchmark, Node ${process.version}\n`);
+for (const id of MODES) process.stdout.write(bench(id));

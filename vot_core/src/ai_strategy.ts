@@ -1,0 +1,105 @@
+import * as board from "./board_constants";
+import { ArgumentError } from "./errors";
+import type { GameConfig } from "./game_config";
+import type { Player } from "./game_models";
+import * as classic from "./game_rules";
+import * as master from "./master_rules";
+
+// Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
+// use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
+const { BoardConstants } = board;
+const { cannotMove, GameRules, squareOf, tokenAt, victimsOn } = classic;
+const { jotasOf, landing, NO_MOVE } = master;
+
+const FINISHED = BoardConstants.finishedProgress;
+
+// Each candidate is scored on exactly what the rules' `applyMove` would produce (its from, its landing
+// square and the tokens it would capture there), computed without building the board after the move:
+// the bot runs for every bot move, and most candidates are thrown away.
+
+function requireCandidates(movable: readonly number[]): void {
+  if (movable.length === 0) throw new ArgumentError("No movable tokens to choose from");
+}
+
+/** Points shared by both rule sets: progress before the move, safety after it, leaving the yard. */
+function baseScore(from: number, square: number | null): number {
+  let score = Math.min(Math.max(from, 0), FINISHED);
+  if (square === null || BoardConstants.isSafe(square)) score += 100;
+  if (from < 0) score += 1000;
+  return score;
+}
+
+/**
+ * The bots' choice of token: every candidate move is scored with fixed weights, the best wins and the
+ * earlier candidate wins a tie. Greedy, deterministic, without memory.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use the operations as AiStrategy.<name>
+export class AiStrategy {
+  /** The token to move under Classic rules: one entry of `movable`. */
+  static chooseToken(
+    players: readonly Player[],
+    seat: number,
+    movable: readonly number[],
+    die: number,
+  ): number {
+    requireCandidates(movable);
+    if (movable.length === 1) return movable[0];
+    let best = movable[0];
+    let bestScore = -1;
+    for (const token of movable) {
+      const moving = tokenAt(players, seat, token);
+      const to = moving === undefined ? null : GameRules.targetProgress(moving, die);
+      if (moving === undefined || to === null) throw cannotMove(seat, token, die);
+      const square = squareOf(moving.player, to);
+      let score = baseScore(moving.progress, square);
+      if (square !== null && !BoardConstants.isSafe(square) && victimsOn(players, seat, square, -1) > 0) {
+        score += 10000;
+      }
+      if (score > bestScore) {
+        best = token;
+        bestScore = score;
+      }
+    }
+    return best;
+  }
+
+  /** The token to move under Master rules: one entry of `movable`. */
+  static chooseMasterToken(
+    players: readonly Player[],
+    config: GameConfig,
+    unlocked: readonly boolean[],
+    seat: number,
+    movable: readonly number[],
+    die: number,
+  ): number {
+    requireCandidates(movable);
+    if (movable.length === 1) return movable[0];
+    const partner = config.partnerOf(seat);
+    const wasLocked = unlocked[seat] !== true;
+    const jotas = jotasOf(players);
+    let best = movable[0];
+    let bestScore = Number.NEGATIVE_INFINITY;
+    for (const token of movable) {
+      const to = landing(players, unlocked, seat, token, die, jotas);
+      if (to === NO_MOVE) throw cannotMove(seat, token, die);
+      const moving = players[seat].tokens[token];
+      const square = squareOf(moving.player, to);
+      let score = baseScore(moving.progress, square);
+      if (to === FINISHED) score += 500;
+      const captured =
+        square !== null && !BoardConstants.isSafe(square) ? victimsOn(players, seat, square, -1) : 0;
+      if (captured > 0) {
+        const bonus = 10000 + 100 * captured;
+        const others = partner === null ? captured : victimsOn(players, seat, square!, partner);
+        // Capturing only the partner helps just while it opens our home lane.
+        if (others > 0) score += bonus;
+        else score += wasLocked ? bonus : -5000;
+      }
+      if (score > bestScore) {
+        best = token;
+        bestScore = score;
+      }
+    }
+    return best;
+  }
+}

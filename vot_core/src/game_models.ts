@@ -1,0 +1,394 @@
+import * as board from "./board_constants";
+import { defineEnum } from "./enumeration";
+import { ArgumentError } from "./errors";
+import type { GameConfig } from "./game_config";
+
+// Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
+// use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
+const { BoardConstants, START_SQUARES } = board;
+
+/** State of a match; a local match is created `playing`, `waiting` comes only from the server. */
+export const GameStatus = defineEnum("GameStatus", ["waiting", "playing", "finished"]);
+export type GameStatus = (typeof GameStatus.values)[number];
+
+/** Who plays a seat. */
+export const PlayerType = defineEnum("PlayerType", ["human", "ai"]);
+export type PlayerType = (typeof PlayerType.values)[number];
+
+/** Where a match is played; `offline` is the local match against bots. */
+export const MatchKind = defineEnum("MatchKind", [
+  "offline",
+  "casual",
+  "quick",
+  "privateRoom",
+  "ranked",
+  "tournament",
+]);
+export type MatchKind = (typeof MatchKind.values)[number];
+
+/** Rule set. */
+export const GameVariant = defineEnum("GameVariant", ["classic", "master"]);
+export type GameVariant = (typeof GameVariant.values)[number];
+
+/** Derived state of a token; `home` means in its yard. */
+export const TokenState = defineEnum("TokenState", ["home", "active", "finished"]);
+export type TokenState = (typeof TokenState.values)[number];
+
+// The model's lists are plain arrays typed read-only, never frozen ones: V8 reads the elements of a
+// frozen array several times slower, and a read site that sees both kinds slows down for both.
+
+/** A mutable copy of a list. */
+export function copyList<T>(list: readonly T[]): T[] {
+  return list.slice();
+}
+
+/**
+ * Given by the core's own transitions along with lists they have just built and never touch again, so
+ * that constructors take those lists as they are. Any other caller's lists are copied, so changing them
+ * afterwards changes nothing. Not exported from the package.
+ */
+export const ADOPT: unique symbol = Symbol("adopt");
+export type Adopt = typeof ADOPT;
+
+export function listFrom<T>(list: readonly T[], adopt: Adopt | undefined): readonly T[] {
+  return adopt === ADOPT ? list : copyList(list);
+}
+
+function hashOf(values: readonly number[]): number {
+  let hash = 17;
+  for (const value of values) hash = (Math.imul(hash, 31) + value) | 0;
+  return hash;
+}
+
+/** One token; `progress` counts along its owner's route (−1 yard … 56 finished). Compares by value. */
+export class Token {
+  /** Index within its player, 0…3, e.g. 2. */
+  readonly id: number;
+  /** Seat that owns it, 0…3. */
+  readonly player: number;
+  /** Seat-relative progress, −1…56, e.g. 14. */
+  readonly progress: number;
+
+  constructor(fields: { id: number; player: number; progress: number }) {
+    this.id = fields.id;
+    this.player = fields.player;
+    this.progress = fields.progress;
+  }
+
+  copyWith(fields: { progress?: number }): Token {
+    return new Token({ id: this.id, player: this.player, progress: fields.progress ?? this.progress });
+  }
+
+  get state(): TokenState {
+    if (this.progress < 0) return TokenState.home;
+    if (this.progress < BoardConstants.finishedProgress) return TokenState.active;
+    return TokenState.finished;
+  }
+
+  get isAtHome(): boolean {
+    return this.progress < 0;
+  }
+
+  get isActive(): boolean {
+    return this.progress >= 0 && this.progress < BoardConstants.finishedProgress;
+  }
+
+  get isFinished(): boolean {
+    return this.progress >= BoardConstants.finishedProgress;
+  }
+
+  /** The absolute track square 0…51 while on the shared track (progress 0…50), else null. */
+  get absoluteSquare(): number | null {
+    const progress = this.progress;
+    if (!(progress >= 0 && progress <= BoardConstants.lastTrackProgress)) return null;
+    const offset = START_SQUARES[this.player];
+    // A token of a seat that does not exist (only from a server's state) stands on no square.
+    if (offset === undefined) return null;
+    return (progress + offset) % BoardConstants.trackLength;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Token &&
+      other.id === this.id &&
+      other.player === this.player &&
+      other.progress === this.progress
+    );
+  }
+
+  get hashCode(): number {
+    return hashOf([this.id, this.player, this.progress]);
+  }
+
+  toString(): string {
+    return `Token(p${this.player}#${this.id}, progress: ${this.progress})`;
+  }
+}
+
+/** One captured token: (seat, token index). */
+export class TokenRef {
+  readonly seat: number;
+  readonly token: number;
+
+  constructor(fields: { seat: number; token: number }) {
+    this.seat = fields.seat;
+    this.token = fields.token;
+  }
+
+  toString(): string {
+    return `TokenRef(${this.seat}, ${this.token})`;
+  }
+}
+
+const COLOR_NAMES: readonly string[] = Object.freeze(["Blue", "Red", "Green", "Yellow"]);
+
+/** One seat. Compares by identity. */
+export class Player {
+  /** Seat colour names in seat order. */
+  static readonly colorNames = COLOR_NAMES;
+
+  /** Seat number, 0…3. */
+  readonly index: number;
+  /** Display name, e.g. "Red Bot". */
+  readonly name: string;
+  readonly type: PlayerType;
+  /** The seat's tokens; a token's `id` is its position here. */
+  readonly tokens: readonly Token[];
+  /** Score as a server's state gives it; 0 otherwise. */
+  readonly score: number;
+
+  constructor(
+    fields: {
+      index: number;
+      name: string;
+      tokens: readonly Token[];
+      type: PlayerType;
+      score?: number;
+    },
+    adopt?: Adopt,
+  ) {
+    this.index = fields.index;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.tokens = listFrom(fields.tokens, adopt);
+    this.score = fields.score ?? 0;
+  }
+
+  static botNameForIndex(seat: number): string {
+    const color = Number.isInteger(seat) ? COLOR_NAMES[seat] : undefined;
+    if (color === undefined) throw new ArgumentError(`no seat ${seat}`);
+    return `${color} Bot`;
+  }
+
+  copyWith(fields: { tokens?: readonly Token[] }): Player {
+    return fields.tokens === undefined
+      ? playerWithTokens(this, this.tokens)
+      : playerWithTokens(this, copyList(fields.tokens));
+  }
+
+  /** This player with the token at `index` replaced; an index the player has not fails. */
+  withToken(index: number, token: Token): Player {
+    const tokens = this.tokens;
+    if (!Number.isInteger(index) || index < 0 || index >= tokens.length) {
+      throw new ArgumentError(`no token ${index} of player ${this.index}`);
+    }
+    const next = copyList(tokens);
+    next[index] = token;
+    return playerWithTokens(this, next);
+  }
+}
+
+/** The player with a token list that the caller has just built and hands over. */
+export function playerWithTokens(player: Player, tokens: readonly Token[]): Player {
+  return new Player(
+    { index: player.index, name: player.name, type: player.type, tokens, score: player.score },
+    ADOPT,
+  );
+}
+
+/** The die of the turn. Compares by identity, so a new roll is a new value even with the same face. */
+export class DiceResult {
+  /** Face rolled, 1…6. */
+  readonly value: number;
+  readonly isSix: boolean;
+
+  constructor(fields: { value: number }) {
+    this.value = fields.value;
+    this.isSix = fields.value === 6;
+  }
+
+  toString(): string {
+    return `DiceResult(${this.value})`;
+  }
+}
+
+/** One applied move, kept as the state's last move so that the board can animate it. */
+export class MoveEvent {
+  /** Move number, from the reducer's caller or the server. */
+  readonly seq: number;
+  /** Seat that moved. */
+  readonly player: number;
+  /** Token chosen; for a jota the chosen member, all members having moved. */
+  readonly token: number;
+  /** Progress before the move (−1: from the yard). */
+  readonly from: number;
+  /** Progress after the move. */
+  readonly to: number;
+  /** Tokens sent back to their yards, in the order they were found. */
+  readonly captured: readonly TokenRef[];
+
+  constructor(
+    fields: {
+      seq: number;
+      player: number;
+      token: number;
+      from: number;
+      to: number;
+      captured: readonly TokenRef[];
+    },
+    adopt?: Adopt,
+  ) {
+    this.seq = fields.seq;
+    this.player = fields.player;
+    this.token = fields.token;
+    this.from = fields.from;
+    this.to = fields.to;
+    this.captured = listFrom(fields.captured, adopt);
+  }
+
+  /** Steps the board animates; a Master token that circled from 50 past its start wraps by 51. */
+  get hops(): number {
+    if (this.from < 0) return 1;
+    if (this.to < this.from) return this.to - this.from + 51;
+    return this.to - this.from;
+  }
+
+  get didCapture(): boolean {
+    return this.captured.length > 0;
+  }
+}
+
+/** Fields of a `GameState`; the optional ones default as documented on the class. */
+export interface GameStateFields {
+  players: readonly Player[];
+  currentPlayerIndex: number;
+  status: GameStatus;
+  config: GameConfig;
+  kind: MatchKind;
+  lastDice?: DiceResult | null;
+  movableTokens?: readonly number[];
+  winnerId?: number | null;
+  consecutiveSixes?: number;
+  rollCount?: number;
+  lastMove?: MoveEvent | null;
+  rerollsThisTurn?: number;
+  unlocked?: readonly boolean[];
+}
+
+/**
+ * Changes for `GameState.copyWith`: a field left out (or undefined) keeps its value; `null` clears
+ * `lastDice`, `lastMove` or `winnerId`.
+ */
+export interface GameStateChanges {
+  players?: readonly Player[];
+  currentPlayerIndex?: number;
+  status?: GameStatus;
+  lastDice?: DiceResult | null;
+  movableTokens?: readonly number[];
+  winnerId?: number | null;
+  consecutiveSixes?: number;
+  rollCount?: number;
+  lastMove?: MoveEvent | null;
+  unlocked?: readonly boolean[];
+  rerollsThisTurn?: number;
+}
+
+/** The state of one match. Immutable; compares by identity (a change is a new state). */
+export class GameState {
+  /** One player per seat, position = seat; a local match always has four. */
+  readonly players: readonly Player[];
+  /** Seat whose turn it is, e.g. 0. */
+  readonly currentPlayerIndex: number;
+  readonly status: GameStatus;
+  /** Die of this turn; null before the roll and after the move or pass that ends it. */
+  readonly lastDice: DiceResult | null;
+  /** Current seat's token indices (ascending) that may move with the die. */
+  readonly movableTokens: readonly number[];
+  /** Seat whose move won; set together with status `finished`. */
+  readonly winnerId: number | null;
+  /** Sixes in a row thrown by the current seat in this turn and its extra turns. */
+  readonly consecutiveSixes: number;
+  /** Rolls and rerolls made in the match. */
+  readonly rollCount: number;
+  readonly lastMove: MoveEvent | null;
+  /** Rule set; never changes during a match. */
+  readonly config: GameConfig;
+  /** Rerolls of the current roll, 0…3. */
+  readonly rerollsThisTurn: number;
+  /** Never changes during a match. */
+  readonly kind: MatchKind;
+  /** Per seat, under Master rules: whether its tokens may enter its home lane. */
+  readonly unlocked: readonly boolean[];
+
+  constructor(fields: GameStateFields, adopt?: Adopt) {
+    this.players = listFrom(fields.players, adopt);
+    this.currentPlayerIndex = fields.currentPlayerIndex;
+    this.status = fields.status;
+    this.lastDice = fields.lastDice ?? null;
+    this.movableTokens = fields.movableTokens === undefined ? [] : listFrom(fields.movableTokens, adopt);
+    this.winnerId = fields.winnerId ?? null;
+    this.consecutiveSixes = fields.consecutiveSixes ?? 0;
+    this.rollCount = fields.rollCount ?? 0;
+    this.lastMove = fields.lastMove ?? null;
+    this.config = fields.config;
+    this.rerollsThisTurn = fields.rerollsThisTurn ?? 0;
+    this.kind = fields.kind;
+    this.unlocked =
+      fields.unlocked === undefined ? [false, false, false, false] : listFrom(fields.unlocked, adopt);
+  }
+
+  copyWith(changes: GameStateChanges): GameState {
+    return advanceState(this, {
+      ...changes,
+      players: changes.players && copyList(changes.players),
+      movableTokens: changes.movableTokens && copyList(changes.movableTokens),
+      unlocked: changes.unlocked && copyList(changes.unlocked),
+    });
+  }
+
+  /** The players of the configuration's active seats, in list order (a new list). */
+  get activePlayers(): Player[] {
+    return this.players.filter((player) => this.config.isSeatActive(player.index));
+  }
+
+  isSeatActive(seat: number): boolean {
+    return this.config.isSeatActive(seat);
+  }
+
+  /** Empty while there is no winner; else the winner, and with teams its partner second. */
+  get winningSeats(): readonly number[] {
+    return this.winnerId === null ? [] : this.config.teamOf(this.winnerId);
+  }
+}
+
+/** `copyWith` for the core's transitions, which hand over the lists in `changes` they have just built. */
+export function advanceState(state: GameState, changes: GameStateChanges): GameState {
+  return new GameState(
+    {
+      players: changes.players ?? state.players,
+      currentPlayerIndex: changes.currentPlayerIndex ?? state.currentPlayerIndex,
+      status: changes.status ?? state.status,
+      lastDice: changes.lastDice === undefined ? state.lastDice : changes.lastDice,
+      movableTokens: changes.movableTokens ?? state.movableTokens,
+      winnerId: changes.winnerId === undefined ? state.winnerId : changes.winnerId,
+      consecutiveSixes: changes.consecutiveSixes ?? state.consecutiveSixes,
+      rollCount: changes.rollCount ?? state.rollCount,
+      lastMove: changes.lastMove === undefined ? state.lastMove : changes.lastMove,
+      config: state.config,
+      rerollsThisTurn: changes.rerollsThisTurn ?? state.rerollsThisTurn,
+      kind: state.kind,
+      unlocked: changes.unlocked ?? state.unlocked,
+    },
+    ADOPT,
+  );
+}

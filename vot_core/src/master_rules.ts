@@ -1,0 +1,311 @@
+import * as board from "./board_constants";
+import type { GameConfig } from "./game_config";
+import * as models from "./game_models";
+import * as classic from "./game_rules";
+
+// Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
+// use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
+const { BoardConstants, START_SQUARES } = board;
+const { copyList, listFrom, playerWithTokens, Token } = models;
+const ADOPT: models.Adopt = models.ADOPT;
+const { cannotMove, captureOn, GameRules, isDieFace, MoveResult, tokenAt } = classic;
+type Adopt = models.Adopt;
+type Player = models.Player;
+
+// Internal only, never handed out.
+const NO_JOTAS: readonly number[] = [];
+const LAST_TRACK = BoardConstants.lastTrackProgress;
+const FINISHED = BoardConstants.finishedProgress;
+
+/** A possible Master move: the tokens that move together, and their progress before and after. */
+export class MasterMovePlan {
+  /** The jota's members in index order, or the one token. */
+  readonly tokens: readonly number[];
+  /** Progress before the move (−1 from the yard). */
+  readonly from: number;
+  /** Progress after the move. */
+  readonly to: number;
+
+  constructor(fields: { tokens: readonly number[]; from: number; to: number }) {
+    this.tokens = copyList(fields.tokens);
+    this.from = fields.from;
+    this.to = fields.to;
+  }
+}
+
+/** A `MoveResult` with the unlock flags after the move. */
+export class MasterMoveResult extends MoveResult {
+  /** One flag per seat: whether that seat may enter its home lane. */
+  readonly unlocked: readonly boolean[];
+
+  constructor(
+    fields: ConstructorParameters<typeof MoveResult>[0] & { unlocked: readonly boolean[] },
+    adopt?: Adopt,
+  ) {
+    super(fields, adopt);
+    this.unlocked = listFrom(fields.unlocked, adopt);
+  }
+}
+
+// Reused by `jotasOf` for the squares of one player's tokens; the core is never re-entered.
+const scratchSquares: number[] = [];
+
+/**
+ * The jotas on the board as flat pairs [square, seat, square, seat, …]: for each unsafe square, the
+ * first player in list order with two or more tokens on it. Usually empty, so it costs no allocation.
+ */
+export function jotasOf(players: readonly Player[]): readonly number[] {
+  if (players === lastBoard.players && sameSeats(players, lastBoard.seats)) return lastBoard.jotas;
+  const jotas = findJotas(players);
+  lastBoard.players = players;
+  lastBoard.seats = copyList(players);
+  lastBoard.jotas = jotas;
+  return jotas;
+}
+
+// The jotas of the last board looked at: a roll, the bot's choice and the move all look at one board.
+// Players never change, so the same list still holding the same players is the same board.
+const lastBoard: { players: readonly Player[] | null; seats: readonly Player[]; jotas: readonly number[] } = {
+  players: null,
+  seats: [],
+  jotas: NO_JOTAS,
+};
+
+function sameSeats(players: readonly Player[], seats: readonly Player[]): boolean {
+  if (players.length !== seats.length) return false;
+  for (let i = 0; i < seats.length; i++) if (players[i] !== seats[i]) return false;
+  return true;
+}
+
+function findJotas(players: readonly Player[]): readonly number[] {
+  let jotas: number[] | null = null;
+  const squares = scratchSquares;
+  for (let p = 0; p < players.length; p++) {
+    const player = players[p];
+    const tokens = player.tokens;
+    const count = tokens.length;
+    for (let i = 0; i < count; i++) {
+      const square = tokens[i].absoluteSquare;
+      squares[i] = square === null || BoardConstants.isSafe(square) ? -1 : square;
+    }
+    for (let i = 0; i < count; i++) {
+      const square = squares[i];
+      if (square < 0) continue;
+      // Record each jota once, at its first member.
+      let first = true;
+      for (let j = 0; j < i && first; j++) if (squares[j] === square) first = false;
+      if (!first) continue;
+      let paired = false;
+      for (let j = i + 1; j < count && !paired; j++) if (squares[j] === square) paired = true;
+      if (!paired || (jotas !== null && jotaSeatIn(jotas, square) !== null)) continue;
+      jotas ??= [];
+      jotas.push(square, player.index);
+    }
+  }
+  return jotas ?? NO_JOTAS;
+}
+
+function jotaSeatIn(jotas: readonly number[], square: number): number | null {
+  for (let i = 0; i < jotas.length; i += 2) if (jotas[i] === square) return jotas[i + 1];
+  return null;
+}
+
+/** Whether the token stands in a jota: another token of its player at its progress on an unsafe square. */
+function inJota(player: Player, tokenIndex: number): boolean {
+  const tokens = player.tokens;
+  const token = tokens[tokenIndex];
+  const square = token.absoluteSquare;
+  if (square === null || BoardConstants.isSafe(square)) return false;
+  for (let i = 0; i < tokens.length; i++) {
+    if (i !== tokenIndex && tokens[i].progress === token.progress) return true;
+  }
+  return false;
+}
+
+/** Members of the jota the token belongs to (index order), or just the token. */
+function groupOf(player: Player, tokenIndex: number): number[] {
+  const token = player.tokens[tokenIndex];
+  if (!inJota(player, tokenIndex)) return [tokenIndex];
+  const members: number[] = [];
+  const tokens = player.tokens;
+  for (let i = 0; i < tokens.length; i++) if (tokens[i].progress === token.progress) members.push(i);
+  return members;
+}
+
+export const NO_MOVE = -2;
+
+/**
+ * Where the token (with its jota) lands with the die, or NO_MOVE. `jotas` is `jotasOf(players)`,
+ * computed once by callers that look at several tokens of one board.
+ */
+export function landing(
+  players: readonly Player[],
+  unlocked: readonly boolean[],
+  seat: number,
+  tokenIndex: number,
+  die: number,
+  jotas: readonly number[],
+): number {
+  if (!isDieFace(die)) return NO_MOVE;
+  const token = tokenAt(players, seat, tokenIndex);
+  if (token === undefined || token.progress >= FINISHED) return NO_MOVE;
+  // Leaving the yard checks no jota.
+  if (token.progress < 0) return die === 6 ? 0 : NO_MOVE;
+
+  const isJota = inJota(players[seat], tokenIndex);
+  if (isJota && die % 2 !== 0) return NO_MOVE;
+  const steps = isJota ? die / 2 : die;
+  const locked = unlocked[seat] !== true;
+  const offset = START_SQUARES[seat];
+  const checkJotas = jotas.length > 0 && offset !== undefined;
+
+  let progress = token.progress;
+  for (let i = 1; i <= steps; i++) {
+    // A locked seat passes its home lane's entrance and circles on from 50 to its start square.
+    if (locked && progress <= LAST_TRACK) progress = progress === LAST_TRACK ? 0 : progress + 1;
+    else if (++progress > FINISHED) return NO_MOVE;
+    if (checkJotas && progress <= LAST_TRACK) {
+      const blocker = jotaSeatIn(jotas, (progress + offset) % BoardConstants.trackLength);
+      // Another seat's jota can be neither passed nor landed on, except by a jota as its last step.
+      if (blocker !== null && blocker !== seat && !(i === steps && isJota)) return NO_MOVE;
+    }
+  }
+  return progress;
+}
+
+/** `MasterRules.applyMove` on a board whose jotas are already known. */
+export function applyMasterMove(
+  players: readonly Player[],
+  config: GameConfig,
+  unlocked: readonly boolean[],
+  seat: number,
+  token: number,
+  die: number,
+  jotas: readonly number[],
+): MasterMoveResult {
+  const to = landing(players, unlocked, seat, token, die, jotas);
+  if (to === NO_MOVE) throw cannotMove(seat, token, die);
+
+  const mover = players[seat];
+  const from = mover.tokens[token].progress;
+  const tokens = copyList(mover.tokens);
+  for (const index of groupOf(mover, token)) {
+    const moving = tokens[index];
+    tokens[index] = new Token({ id: moving.id, player: moving.player, progress: to });
+  }
+  const next = copyList(players);
+  next[seat] = playerWithTokens(mover, tokens);
+
+  const square = tokens[token].absoluteSquare;
+  const captured = square !== null && !BoardConstants.isSafe(square) ? captureOn(next, seat, square) : [];
+
+  let flags = unlocked;
+  if (captured.length > 0) {
+    // A capture opens the home lane for the mover's whole team; flags are never cleared.
+    const changed = copyList(unlocked);
+    for (const member of config.teamOf(seat)) changed[member] = true;
+    flags = changed;
+  }
+
+  return new MasterMoveResult(
+    {
+      players: next,
+      player: seat,
+      token,
+      from,
+      to,
+      captured,
+      // The die as rolled, not the halved steps of a jota; a capture earns nothing here.
+      extraTurn: die === 6,
+      unlocked: flags,
+    },
+    ADOPT,
+  );
+}
+
+/** The Master rule set (tor, jota, teams), as pure functions over the match model. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use the operations as MasterRules.<name>
+export class MasterRules {
+  /** Squares a jota moves with an even die (half of it); null for an odd die. */
+  static jotaSquares(die: number): number | null {
+    return isDieFace(die) && die % 2 === 0 ? die / 2 : null;
+  }
+
+  /** The jota the token belongs to, in index order, or just the token. */
+  static jotaGroup(players: readonly Player[], seat: number, token: number): number[] {
+    return tokenAt(players, seat, token) === undefined ? [token] : groupOf(players[seat], token);
+  }
+
+  /** The seat holding a jota on this absolute square, or null. */
+  static jotaSeatAt(players: readonly Player[], square: number): number | null {
+    if (BoardConstants.isSafe(square)) return null;
+    return jotaSeatIn(jotasOf(players), square);
+  }
+
+  /** The move this token can make with the die, or null when it cannot move. */
+  static plan(
+    players: readonly Player[],
+    unlocked: readonly boolean[],
+    seat: number,
+    token: number,
+    die: number,
+  ): MasterMovePlan | null {
+    const to = landing(players, unlocked, seat, token, die, jotasOf(players));
+    if (to === NO_MOVE) return null;
+    const from = players[seat].tokens[token].progress;
+    return new MasterMovePlan({ tokens: groupOf(players[seat], token), from, to });
+  }
+
+  /** Indices, ascending, of the seat's tokens that can move; every member of a movable jota is listed. */
+  static getMovableTokens(
+    players: readonly Player[],
+    unlocked: readonly boolean[],
+    seat: number,
+    die: number,
+  ): number[] {
+    const movable: number[] = [];
+    const player = Number.isInteger(seat) ? players[seat] : undefined;
+    if (player === undefined || !isDieFace(die)) return movable;
+    const jotas = jotasOf(players);
+    for (let i = 0; i < player.tokens.length; i++) {
+      if (landing(players, unlocked, seat, i, die, jotas) !== NO_MOVE) movable.push(i);
+    }
+    return movable;
+  }
+
+  /** Moves the token (with its whole jota); fails with an `ArgumentError` when it cannot move. */
+  static applyMove(
+    players: readonly Player[],
+    config: GameConfig,
+    unlocked: readonly boolean[],
+    seat: number,
+    token: number,
+    die: number,
+  ): MasterMoveResult {
+    return applyMasterMove(players, config, unlocked, seat, token, die, jotasOf(players));
+  }
+
+  /** The seat that plays next: active seats only, and with teams no seat whose tokens all finished. */
+  static nextSeat(players: readonly Player[], config: GameConfig, current: number): number {
+    for (let i = 1; i <= 4; i++) {
+      const seat = (current + i) & 3;
+      if (!config.isSeatActive(seat)) continue;
+      if (config.teams && seat !== current && allFinished(players[seat])) continue;
+      return seat;
+    }
+    return current;
+  }
+
+  /** Every seat of the mover's team has all its tokens finished. */
+  static hasWon(players: readonly Player[], config: GameConfig, seat: number): boolean {
+    for (const member of config.teamOf(seat)) {
+      const player = players[member];
+      if (player === undefined || !GameRules.hasWon(player)) return false;
+    }
+    return true;
+  }
+}
+
+function allFinished(player: Player | undefined): boolean {
+  return player === undefined || GameRules.hasWon(player);
+}
