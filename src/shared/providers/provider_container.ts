@@ -265,20 +265,19 @@ export class ProviderContainer {
   }
 
   #refFor(element: Element): Ref {
-    const container = this;
-    const alive = () => !element.disposed && container.#elements.get(element.provider.id) === element;
+    const alive = () => !element.disposed && this.#elements.get(element.provider.id) === element;
     return {
-      container,
-      read: (source) => container.read(source),
+      container: this,
+      read: (source) => this.read(source),
       watch: (source) => {
-        const unlisten = container.listen(source, () => {
-          if (alive()) container.#rebuild(element);
+        const unlisten = this.listen(source, () => {
+          if (alive()) this.#rebuild(element);
         });
         element.disposers.push(unlisten);
-        return container.read(source);
+        return this.read(source);
       },
       listen: (source, listener) => {
-        element.disposers.push(container.listen(source, listener));
+        element.disposers.push(this.listen(source, listener));
       },
       onDispose: (cb) => {
         element.disposers.push(cb);

@@ -61,24 +61,26 @@ export class MemoryPreferences extends StringPreferences {
 
 /** Capacitor's Preferences: localStorage in a browser, the platform store on Android. */
 export class PlatformPreferences extends StringPreferences {
-  // The plugin is loaded on first use so that tests and the first paint don't pay for it.
+  // The plugin is loaded on first use so that tests and the first paint don't pay for it. It is kept
+  // in a box: a plugin is a proxy that answers every property, `then` included, so resolving a promise
+  // with it directly would treat it as a thenable.
   #plugin = import("@capacitor/preferences").then(async ({ Preferences }) => {
     // The "NativeStorage" group stores keys without a prefix, exactly as named.
     await Preferences.configure({ group: "NativeStorage" });
-    return Preferences;
+    return { store: Preferences };
   });
 
   async getString(key: string): Promise<string | null> {
-    const { value } = await (await this.#plugin).get({ key });
+    const { value } = await (await this.#plugin).store.get({ key });
     return value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await (await this.#plugin).set({ key, value });
+    await (await this.#plugin).store.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.#plugin).remove({ key });
+    await (await this.#plugin).store.remove({ key });
   }
 }
 

@@ -1,0 +1,148 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// The home screen: the play action starting and resuming the local match, its ways out, the sparks
+// under reduced motion. Saves screenshots in English and Arabic to test-results/home/.
+
+const shots = "test-results/home";
+
+async function openHome(page: Page) {
+  await page.goto("/home");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("play-button")).toBeVisible();
+}
+
+/** The spark canvas's pixels, as PNG data. */
+const sparkPixels = (page: Page) =>
+  page
+    .getByTestId("floating-particles")
+    .locator("canvas")
+    .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+
+test.describe("home screen", () => {
+  test("play starts a match, and after going home play resumes the same one", async ({
+    page,
+    consoleErrors,
+  }) => {
+    // The human's first die is a six, so the match waits for a token to be chosen.
+    await page.addInitScript(() => {
+      window.__votScriptedDice = [6];
+    });
+    await openHome(page);
+    await page.getByTestId("play-button").click();
+    await expect(page).toHaveURL(/\/game$/);
+    await expect(page.getByTestId("game-view")).toBeVisible();
+    await expect(page.getByText("Tap your dice to roll!")).toBeVisible();
+    await page.getByTestId("your-dice").click();
+    await expect(page.getByText("Tap a glowing token to move")).toBeVisible();
+
+    await page.getByTestId("game-back").click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByTestId("play-button").click();
+    await expect(page).toHaveURL(/\/game$/);
+    // A new match would ask for a roll again; the resumed one still waits for the move.
+    await expect(page.getByText("Tap a glowing token to move")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a changed rule set starts a new match instead", async ({ page, consoleErrors }) => {
+    await page.addInitScript(() => {
+      window.__votScriptedDice = [6];
+    });
+    await openHome(page);
+    await page.getByTestId("nav-play").click();
+    await expect(page).toHaveURL(/\/game$/);
+    await page.getByTestId("your-dice").click();
+    await expect(page.getByText("Tap a glowing token to move")).toBeVisible();
+    await page.getByTestId("game-back").click();
+
+    await page.getByTestId("variant-master").click();
+    await page.getByTestId("mode-bots").click();
+    await expect(page).toHaveURL(/\/game$/);
+    await expect(page.getByText("Roll! Capture once to unlock home")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a press that slides off the play button springs back and plays nothing", async ({ page, consoleErrors }) => {
+    await openHome(page);
+    const button = page.getByTestId("play-button");
+    const box = (await button.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const scale = () => button.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await expect.poll(scale).toBeCloseTo(0.96, 3);
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + 40 * i }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(scale).toBeCloseTo(1, 3);
+    await page.waitForTimeout(200);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the gear opens the settings sheet", async ({ page, consoleErrors }) => {
+    await openHome(page);
+    await page.getByTestId("open-settings").click();
+    await expect(page.getByTestId("settings-sheet")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the crystal chip opens the store and the Online card the lobby", async ({ page, consoleErrors }) => {
+    await openHome(page);
+    await page.getByTestId("crystal-chip").click();
+    await expect(page).toHaveURL(/\/store$/);
+    await openHome(page);
+    await page.getByTestId("mode-online").click();
+    await expect(page).toHaveURL(/\/online$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("Local Multiplayer says it is coming soon", async ({ page, consoleErrors }) => {
+    await openHome(page);
+    await page.getByTestId("mode-local").click();
+    await expect(page.getByTestId("snackbar-text")).toHaveText("Local multiplayer is coming soon!");
+    await expect(page).toHaveURL(/\/home$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the sparks drift, and stand still when the browser asks for reduced motion", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openHome(page);
+    await expect(page.getByTestId("floating-particles")).toHaveAttribute("data-still", "false");
+    const before = await sparkPixels(page);
+    await page.waitForTimeout(400);
+    expect(await sparkPixels(page)).not.toBe(before);
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openHome(page);
+    await expect(page.getByTestId("floating-particles")).toHaveAttribute("data-still", "true");
+    const still = await sparkPixels(page);
+    await page.waitForTimeout(400);
+    expect(await sparkPixels(page)).toBe(still);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  for (const language of ["en", "ar"] as const) {
+    test(`looks right in ${language === "en" ? "English" : "Arabic"}`, async ({ page, consoleErrors }) => {
+      mkdirSync(shots, { recursive: true });
+      if (language === "ar") {
+        await page.addInitScript(() => localStorage.setItem("app_language", "ar"));
+      }
+      await openHome(page);
+      await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+      const label = language === "ar" ? "العب ضد الروبوتات" : "PLAY vs BOTS";
+      await expect(page.getByTestId("play-button")).toContainText(label);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `${shots}/home-${language}.png` });
+      await page.getByTestId("vantor-logo").screenshot({ path: `${shots}/logo-${language}.png` });
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,88 @@
+import { type ComponentType, lazy } from "react";
+import { SplashScreen } from "../modules/splash/splash_screen";
+import { type RouteDef, StackRouter } from "./router";
+
+// Only the splash ships with the first load; every other screen is fetched when first opened, so a
+// phone on mobile data starts quickly.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const LoginScreen = screen(async () => (await import("../modules/auth/login_screen")).LoginScreen);
+const HomeScreen = screen(async () => (await import("../modules/home/home_screen")).HomeScreen);
+const GameScreen = screen(async () => (await import("../modules/game/presentation/game_screen")).GameScreen);
+const TournamentScreen = screen(
+  async () => (await import("../modules/tournament/tournament_screen")).TournamentScreen,
+);
+const CreateTournamentScreen = screen(
+  async () => (await import("../modules/tournament/create_tournament_screen")).CreateTournamentScreen,
+);
+const SpectatorScreen = screen<{ matchId: string }>(
+  async () => (await import("../modules/spectator/spectator_screen")).SpectatorScreen,
+);
+const LeaderboardScreen = screen(
+  async () => (await import("../modules/leaderboard/leaderboard_screen")).LeaderboardScreen,
+);
+const StoreScreen = screen(async () => (await import("../modules/store/store_screen")).StoreScreen);
+const ProfileScreen = screen(async () => (await import("../modules/profile/profile_screen")).ProfileScreen);
+const SettingsScreen = screen(
+  async () => (await import("../modules/settings/settings_screen")).SettingsScreen,
+);
+const TutorialScreen = screen(
+  async () => (await import("../modules/tutorial/tutorial_screen")).TutorialScreen,
+);
+const OnlineLobbyScreen = screen(
+  async () => (await import("../modules/online/presentation/online_lobby_screen")).OnlineLobbyScreen,
+);
+const OnlineGameScreen = screen(
+  async () => (await import("../modules/online/presentation/online_game_screen")).OnlineGameScreen,
+);
+const FriendsScreen = screen(async () => (await import("../modules/friends/friends_screen")).FriendsScreen);
+const PartyRoomsScreen = screen(
+  async () => (await import("../modules/party/party_rooms_screen")).PartyRoomsScreen,
+);
+const PartyRoomScreen = screen(
+  async () => (await import("../modules/party/party_room_screen")).PartyRoomScreen,
+);
+
+// Screens without arguments have no per-visit data, so each route hands out one shared element.
+const splash = <SplashScreen />;
+const login = <LoginScreen />;
+const home = <HomeScreen />;
+const game = <GameScreen />;
+const tournament = <TournamentScreen />;
+const createTournament = <CreateTournamentScreen />;
+const leaderboard = <LeaderboardScreen />;
+const store = <StoreScreen />;
+const profile = <ProfileScreen />;
+const settings = <SettingsScreen />;
+const tutorial = <TutorialScreen />;
+const onlineLobby = <OnlineLobbyScreen />;
+const onlineGame = <OnlineGameScreen />;
+const friends = <FriendsScreen />;
+const partyRooms = <PartyRoomsScreen />;
+const partyRoom = <PartyRoomScreen />;
+
+/** Every screen of the app, flat and in declaration order; screens name these paths literally. */
+export const votRoutes: readonly RouteDef[] = Object.freeze<RouteDef[]>([
+  { path: "/", build: () => splash },
+  { path: "/login", build: () => login },
+  { path: "/home", build: () => home },
+  { path: "/game", build: () => game },
+  { path: "/tournament", build: () => tournament },
+  { path: "/tournament/create", build: () => createTournament },
+  { path: "/spectator/:matchId", build: (params) => <SpectatorScreen matchId={params.matchId ?? ""} /> },
+  { path: "/leaderboard", build: () => leaderboard },
+  { path: "/store", build: () => store },
+  { path: "/profile", build: () => profile },
+  { path: "/settings", build: () => settings },
+  { path: "/tutorial", build: () => tutorial },
+  { path: "/online", build: () => onlineLobby },
+  { path: "/online/game", build: () => onlineGame },
+  { path: "/online/friends", build: () => friends },
+  { path: "/online/rooms", build: () => partyRooms },
+  { path: "/online/rooms/room", build: () => partyRoom },
+]);
+
+/** The app's one router, for the whole run; it starts on "/" until bound to the browser's address. */
+export const votRouter = new StackRouter(votRoutes);

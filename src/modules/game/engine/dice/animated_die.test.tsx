@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DiceWidget, type DiceWidgetProps } from "./animated_die";
+
+const base: DiceWidgetProps = {
+  face: 4,
+  rollId: 0,
+  size: 60,
+  color: 0xff1e88e5,
+  enabled: false,
+  active: true,
+  rollDuration: 800,
+  testId: "your-dice",
+};
+
+beforeEach(() => {
+  // jsdom has no 2-D canvas; the widget must cope without one.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe("DiceWidget", () => {
+  it("is a button labelled for rolling only while enabled, and only then runs its action", () => {
+    const onTap = vi.fn();
+    const { rerender } = render(<DiceWidget {...base} onTap={onTap} />);
+    const die = screen.getByTestId("your-dice");
+    expect(die.getAttribute("aria-label")).toBe("Dice 4");
+    expect(die.getAttribute("role")).toBe("img");
+    fireEvent.click(die);
+    expect(onTap).not.toHaveBeenCalled();
+
+    rerender(<DiceWidget {...base} onTap={onTap} enabled />);
+    expect(screen.getByRole("button", { name: "Dice, tap to roll" })).toBe(die);
+    fireEvent.click(die);
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    rerender(<DiceWidget {...base} face={null} />);
+    expect(die.getAttribute("aria-label")).toBe("Dice ");
+  });
+
+  it("shows the gold turn box while enabled and drops it at once when a roll starts", () => {
+    const { rerender } = render(<DiceWidget {...base} enabled />);
+    expect(screen.getByTestId("dice-turn-box")).toBeTruthy();
+    advance(400);
+    rerender(<DiceWidget {...base} rollId={1} face={2} />);
+    expect(screen.queryByTestId("dice-turn-box")).toBeNull();
+  });
+
+  it("bursts with SIX! for 1 s right after the tumble of a six, and not for other faces", () => {
+    const { rerender } = render(<DiceWidget {...base} />);
+    rerender(<DiceWidget {...base} rollId={1} face={6} />);
+    advance(780);
+    expect(screen.queryByTestId("six-burst")).toBeNull();
+    advance(40);
+    expect(screen.getByTestId("six-burst").textContent).toBe("SIX!");
+    advance(900);
+    expect(screen.getByTestId("six-burst")).toBeTruthy();
+    advance(120);
+    expect(screen.queryByTestId("six-burst")).toBeNull();
+
+    rerender(<DiceWidget {...base} rollId={2} face={5} />);
+    for (let t = 0; t < 2000; t += 100) {
+      advance(100);
+      expect(screen.queryByTestId("six-burst")).toBeNull();
+    }
+  });
+
+  it("a die first shown with a six does not burst, nor does a roll of duration zero", () => {
+    const { rerender } = render(<DiceWidget {...base} face={6} />);
+    advance(1000);
+    expect(screen.queryByTestId("six-burst")).toBeNull();
+    rerender(<DiceWidget {...base} face={6} rollId={1} rollDuration={0} />);
+    advance(1000);
+    expect(screen.queryByTestId("six-burst")).toBeNull();
+  });
+});

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
+import { type Argb, clamp, cssColor, paintSurface } from "../fx/paint_support";
+import { type DieFrame, DieMotion, dieFrame, sixLabelFrame } from "./dice_motion";
+import { DicePainter, paintSixBurst } from "./dice_painter";
+
+export interface DiceWidgetProps {
+  /** The face to show; none shows 6. */
+  readonly face?: number | null;
+  /** A change from one render to the next starts the tumble (the seat's roll counter). */
+  readonly rollId: number;
+  /** Side of the die's square in CSS pixels. */
+  readonly size: number;
+  /** The seat colour: glow, edge tint, burst and turn box. */
+  readonly color: Argb;
+  /** The die may be tapped: it pulses inside the gold turn box. */
+  readonly enabled: boolean;
+  /** Its seat is on turn while the match plays: a faint glow. */
+  readonly active: boolean;
+  /** Run on a tap while enabled. */
+  readonly onTap?: (() => void) | null;
+  /** Length of the tumble in milliseconds; 0 changes the face at once. */
+  readonly rollDuration: number;
+  /** Automation key, e.g. "your-dice". */
+  readonly testId?: string;
+}
+
+// The die's picture may reach outside its square (glow, hop, squash), so its canvas overhangs it.
+const OVER_LEFT = 0.5;
+const OVER_TOP = 0.7;
+const CANVAS_W = 2;
+const CANVAS_H = 2.2;
+const GOLD = 0xffffd700;
+
+const sameFrame = (a: DieFrame | null, b: DieFrame): boolean =>
+  a !== null &&
+  a.face === b.face &&
+  a.tumble === b.tumble &&
+  a.dx === b.dx &&
+  a.dy === b.dy &&
+  a.scaleX === b.scaleX &&
+  a.scaleY === b.scaleY &&
+  a.glow === b.glow &&
+  a.opacity === b.opacity &&
+  a.shadow === b.shadow;
+
+/** The animated 3-D die of a player card: tumbles on a new roll, lands, bursts after a six, pulses when tappable. */
+export function DiceWidget(props: DiceWidgetProps) {
+  const { face, rollId, size, color, enabled, active, onTap, rollDuration, testId } = props;
+  const s = Math.max(0, size);
+  const dieCanvas = useRef<HTMLCanvasElement>(null);
+  const burstCanvas = useRef<HTMLCanvasElement>(null);
+  const label = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const motion = useRef<DieMotion | null>(null);
+  if (motion.current === null) motion.current = new DieMotion(rollId, enabled, frameNow());
+  const latest = useRef(props);
+  latest.current = props;
+  const painted = useRef<{ frame: DieFrame | null; key: string }>({ frame: null, key: "" });
+  const [sixShowing, setSixShowing] = useState(false);
+  const sixShowingRef = useRef(false);
+
+  const paint = useCallback((nowMs: number): boolean => {
+    const p = latest.current;
+    const side = Math.max(0, p.size);
+    const m = motion.current!;
+    const sample = m.sample(nowMs, clamp(Math.round(p.face ?? 6), 1, 6));
+    const frame = dieFrame(sample, p.face, side, p.enabled, p.active);
+
+    const canvas = dieCanvas.current;
+    const key = `${side}|${p.color}|${typeof window === "undefined" ? 1 : window.devicePixelRatio}`;
+    if (canvas && (!sameFrame(painted.current.frame, frame) || painted.current.key !== key)) {
+      painted.current = { frame, key };
+      canvas.style.opacity = String(frame.opacity);
+      const ctx = paintSurface(canvas, CANVAS_W * side, CANVAS_H * side);
+      if (ctx) {
+        ctx.translate(OVER_LEFT * side + frame.dx, OVER_TOP * side + frame.dy);
+        ctx.translate(side / 2, side);
+        ctx.scale(frame.scaleX, frame.scaleY);
+        ctx.translate(-side / 2, -side);
+        new DicePainter({
+          value: frame.face,
+          color: p.color,
+          glow: frame.glow,
+          shadow: frame.shadow,
+          tumble: frame.tumble,
+          seed: p.rollId,
+        }).paint(ctx, side, side);
+      }
+    }
+
+    const turnBox = box.current;
+    if (turnBox) {
+      const q = sample.pulse;
+      turnBox.style.borderColor = cssColor(GOLD, 0.75 + 0.25 * q);
+      turnBox.style.boxShadow = `0 0 ${side * (0.18 + 0.14 * q)}px ${0.01 * side}px ${cssColor(GOLD, 0.45 + 0.3 * q)}`;
+    }
+
+    const showSix = sample.six !== null;
+    if (showSix !== sixShowingRef.current) {
+      sixShowingRef.current = showSix;
+      setSixShowing(showSix);
+    }
+    if (sample.six !== null) {
+      const burst = burstCanvas.current;
+      const bctx = burst ? paintSurface(burst, 2.2 * side, 2.2 * side) : null;
+      if (bctx) paintSixBurst(bctx, 2.2 * side, 2.2 * side, sample.six, p.color);
+      const el = label.current;
+      if (el) {
+        const l = sixLabelFrame(sample.six, side);
+        el.style.opacity = String(l.opacity);
+        el.style.transform = `translateY(${-l.liftPx}px) scale(${l.scale})`;
+      }
+    }
+    return sample.animating;
+  }, []);
+
+  const loop = useRef<FrameLoop | null>(null);
+  if (loop.current === null) loop.current = new FrameLoop(paint);
+
+  // New inputs: a new roll id restarts the tumble; the pulse follows `enabled`.
+  useLayoutEffect(() => {
+    motion.current!.update(rollId, rollDuration, enabled, frameNow());
+    if (paint(frameNow())) loop.current!.start();
+    else loop.current!.stop();
+  }, [rollId, rollDuration, enabled, paint]);
+
+  // Inputs that change only the picture repaint it once (the loop, when running, picks them up anyway).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
+  useLayoutEffect(() => {
+    if (!loop.current!.running) paint(frameNow());
+  }, [face, color, size, active, sixShowing, paint]);
+
+  useEffect(() => () => loop.current?.stop(), []);
+
+  const handleTap = () => {
+    if (enabled && onTap) onTap();
+  };
+
+  const faceText = face == null ? "" : String(face);
+  const fontSize = clamp(0.42 * s, 12, 30);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the role is "button" exactly while the die can be tapped
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles it takes ("button", "img") carry a label
+    <div
+      data-testid={testId}
+      role={enabled ? "button" : "img"}
+      aria-label={enabled ? "Dice, tap to roll" : `Dice ${faceText}`}
+      tabIndex={enabled ? 0 : undefined}
+      onClick={handleTap}
+      onKeyDown={(e) => {
+        if (enabled && (e.key === "Enter" || e.key === " ")) {
+          e.preventDefault();
+          handleTap();
+        }
+      }}
+      style={{
+        position: "relative",
+        width: s,
+        height: s,
+        flex: "none",
+        cursor: enabled ? "pointer" : undefined,
+        WebkitTapHighlightColor: "transparent",
+        touchAction: "manipulation",
+      }}
+    >
+      {enabled && (
+        <div
+          ref={box}
+          data-testid="dice-turn-box"
+          style={{
+            position: "absolute",
+            left: -0.07 * s,
+            top: -0.07 * s,
+            width: 1.14 * s,
+            height: 1.14 * s,
+            boxSizing: "border-box",
+            borderRadius: 0.24 * s,
+            background: cssColor(0xffffe066, 0.1),
+            border: `${clamp(0.05 * s, 2, 3.5)}px solid ${cssColor(GOLD, 0.75)}`,
+            pointerEvents: "none",
+          }}
+        />
+      )}
+      {sixShowing && (
+        <canvas
+          ref={burstCanvas}
+          aria-hidden
+          style={{ position: "absolute", left: -0.6 * s, top: -0.6 * s, pointerEvents: "none" }}
+        />
+      )}
+      <canvas
+        ref={dieCanvas}
+        aria-hidden
+        style={{ position: "absolute", left: -OVER_LEFT * s, top: -OVER_TOP * s, pointerEvents: "none" }}
+      />
+      {sixShowing && (
+        <div
+          ref={label}
+          data-testid="six-burst"
+          aria-hidden
+          style={{
+            position: "absolute",
+            left: -0.5 * s,
+            top: -0.62 * s,
+            width: 2 * s,
+            textAlign: "center",
+            pointerEvents: "none",
+            whiteSpace: "nowrap",
+            color: "#FFE066",
+            fontSize,
+            fontWeight: 900,
+            fontStyle: "italic",
+            letterSpacing: 1,
+            lineHeight: 1.2,
+            textShadow: "0 2px 0 #B8860B, 0 0 6px rgba(0,0,0,0.667)",
+            transformOrigin: "50% 50%",
+            opacity: 1,
+            transform: "scale(0.3)",
+          }}
+        >
+          SIX!
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  GameConfig,
+  GameState,
+  GameStatus,
+  MatchKind,
+  MoveEvent,
+  Player,
+  PlayerType,
+  Token,
+  TokenRef,
+} from "vot_core";
+import { recordingContext } from "../../../../shared/painting/recording_context";
+import { GameTimings } from "../../domain/state/game_timings";
+import { BoardSkin } from "../board/board_skin";
+import { TokenLayer, type TokenLayerProps } from "./token_layer";
+
+type Progress = readonly [number, number, number, number];
+
+function match(
+  seats: Partial<Record<number, Progress>>,
+  extra: { lastMove?: MoveEvent | null; current?: number; movable?: number[] } = {},
+): GameState {
+  const players = [0, 1, 2, 3].map(
+    (seat) =>
+      new Player({
+        index: seat,
+        name: `P${seat}`,
+        type: seat === 0 ? PlayerType.human : PlayerType.ai,
+        tokens: (seats[seat] ?? [-1, -1, -1, -1]).map(
+          (progress, id) => new Token({ id, player: seat, progress }),
+        ),
+      }),
+  );
+  return new GameState({
+    players,
+    currentPlayerIndex: extra.current ?? 0,
+    status: GameStatus.playing,
+    config: GameConfig.classic,
+    kind: MatchKind.offline,
+    lastMove: extra.lastMove ?? null,
+    movableTokens: extra.movable ?? [],
+  });
+}
+
+const move = (
+  seq: number,
+  player: number,
+  token: number,
+  from: number,
+  to: number,
+  captured: number[][] = [],
+) =>
+  new MoveEvent({
+    seq,
+    player,
+    token,
+    from,
+    to,
+    captured: captured.map(([seat, t]) => new TokenRef({ seat, token: t })),
+  });
+
+const size = 300; // 20 px per cell
+let calls: { name: string }[] = [];
+
+beforeEach(() => {
+  const rec = recordingContext();
+  calls = rec.calls;
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(rec.ctx as unknown as RenderingContext);
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+    left: 0,
+    top: 0,
+    width: size,
+    height: size,
+    right: size,
+    bottom: size,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setup(state: GameState, over: Partial<TokenLayerProps> = {}) {
+  const handlers = { onMoveToken: vi.fn(), onHop: vi.fn(), onCapture: vi.fn(), onFinish: vi.fn() };
+  const props = (s: GameState, more: Partial<TokenLayerProps> = {}): TokenLayerProps => ({
+    state: s,
+    skin: BoardSkin.arena,
+    quarterTurns: 0,
+    interactive: false,
+    timings: GameTimings.normal,
+    size,
+    ...handlers,
+    ...over,
+    ...more,
+  });
+  const view = render(<TokenLayer {...props(state)} />);
+  const canvas = screen.getByTestId("token-layer");
+  return {
+    ...handlers,
+    canvas,
+    animating: () => canvas.dataset.animating,
+    show: (s: GameState, more: Partial<TokenLayerProps> = {}) =>
+      view.rerender(<TokenLayer {...props(s, more)} />),
+  };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tapCell = (canvas: HTMLElement, x: number, y: number) =>
+  fireEvent.click(canvas, { clientX: x * (size / 15), clientY: y * (size / 15) });
+
+describe("TokenLayer", () => {
+  it("draws the first state as it stands, with no animation, callbacks or frame loop", () => {
+    const l = setup(match({ 0: [5, -1, -1, -1] }, { lastMove: move(3, 0, 0, 0, 5) }));
+    expect(l.animating()).toBe("false");
+    advance(1000);
+    expect(l.onHop).not.toHaveBeenCalled();
+    expect(calls.some((c) => c.name === "drawImage" || c.name === "arc")).toBe(true);
+  });
+
+  it("a 5-square move hops five times over 700 ms, then the loop stops; no capture or finish", () => {
+    const before = match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 0, 10) });
+    const l = setup(before);
+    l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) }));
+    expect(l.animating()).toBe("true");
+    // The layer's clock starts on the first frame, one frame (16 ms here) after the state arrived.
+    advance(16 + 150);
+    expect(l.onHop).toHaveBeenCalledTimes(1);
+    advance(400);
+    expect(l.onHop).toHaveBeenCalledTimes(3);
+    advance(200);
+    expect(l.onHop).toHaveBeenCalledTimes(5);
+    expect(l.animating()).toBe("false");
+    expect(l.onCapture).not.toHaveBeenCalled();
+    expect(l.onFinish).not.toHaveBeenCalled();
+
+    // The same move number again (another rebuild) starts nothing.
+    l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) }));
+    expect(l.animating()).toBe("false");
+  });
+
+  it("a capture calls onCapture once when the hops end; the loop stops once the splash has died", () => {
+    const l = setup(match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] }));
+    l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }));
+    advance(16 + 400);
+    expect(l.onCapture).not.toHaveBeenCalled();
+    advance(40);
+    expect(l.onHop).toHaveBeenCalledTimes(3);
+    expect(l.onCapture).toHaveBeenCalledTimes(1);
+    advance(500);
+    expect(l.animating()).toBe("true"); // the splash lives up to 0.6 s
+    advance(400);
+    expect(l.animating()).toBe("false");
+    expect(l.onCapture).toHaveBeenCalledTimes(1);
+  });
+
+  it("a finishing move calls onFinish once", () => {
+    const l = setup(match({ 0: [54, -1, -1, -1] }));
+    l.show(match({ 0: [56, -1, -1, -1] }, { lastMove: move(1, 0, 0, 54, 56) }));
+    advance(2000);
+    expect(l.onFinish).toHaveBeenCalledTimes(1);
+    expect(l.onHop).toHaveBeenCalledTimes(2);
+    expect(l.animating()).toBe("false");
+  });
+
+  it("with hops switched off a move just appears: no callbacks and no frames", () => {
+    const l = setup(match({ 0: [10, -1, -1, -1] }), { timings: { hop: 0, captureReturn: 0 } });
+    l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
+    expect(l.animating()).toBe("false");
+    advance(1000);
+    expect(l.onHop).not.toHaveBeenCalled();
+  });
+
+  it("a new match during an animation stops it and clears the particles at once", () => {
+    const l = setup(match({}));
+    l.show(match({ 0: [0, -1, -1, -1] }, { lastMove: move(1, 0, 0, -1, 0) }));
+    advance(200); // landed; the yard puff is alive
+    expect(l.animating()).toBe("true");
+    l.show(match({ 0: [5, -1, -1, -1] }, { lastMove: move(2, 0, 0, 0, 5) }));
+    advance(100);
+    l.show(match({}));
+    expect(l.animating()).toBe("false");
+    advance(1000);
+    expect(l.onHop).toHaveBeenCalledTimes(1);
+  });
+
+  it("glowing tokens keep the loop running; taps pick a movable token only when interactive and still", () => {
+    const waiting = match({ 0: [-1, 10, -1, -1] }, { movable: [0, 1] });
+    const l = setup(waiting, { interactive: true });
+    expect(l.animating()).toBe("true");
+    advance(3000);
+    expect(l.animating()).toBe("true");
+    expect(JSON.parse(l.canvas.dataset.movable ?? "")).toEqual([
+      { token: 0, x: 40, y: 40 },
+      { token: 1, x: 130, y: 10 },
+    ]);
+
+    tapCell(l.canvas, 2.5, 2.4); // yard spot (2, 2), 0.64 cell away: within a yard token's reach
+    expect(l.onMoveToken).toHaveBeenLastCalledWith(0);
+    tapCell(l.canvas, 6.5, 0.5); // progress 10 of seat 0 is [0, 6]
+    expect(l.onMoveToken).toHaveBeenLastCalledWith(1);
+    tapCell(l.canvas, 8, 8);
+    expect(l.onMoveToken).toHaveBeenCalledTimes(2);
+
+    l.show(waiting, { interactive: false });
+    expect(l.animating()).toBe("false");
+    tapCell(l.canvas, 2, 2);
+    expect(l.onMoveToken).toHaveBeenCalledTimes(2);
+  });
+
+  it("ignores taps while its own move animation runs", () => {
+    const l = setup(match({ 0: [-1, 10, -1, -1] }), { interactive: true });
+    l.show(match({ 0: [-1, 14, -1, -1] }, { lastMove: move(1, 0, 1, 10, 14), movable: [0] }));
+    advance(100);
+    tapCell(l.canvas, 2, 2);
+    expect(l.onMoveToken).not.toHaveBeenCalled();
+    advance(1000);
+    tapCell(l.canvas, 2, 2);
+    expect(l.onMoveToken).toHaveBeenCalledWith(0);
+  });
+
+  it("turned by a quarter, a tap at screen cell (2, 13) means the token at board point (2, 2)", () => {
+    const l = setup(match({}, { movable: [0] }), { interactive: true, quarterTurns: 1 });
+    expect(JSON.parse(l.canvas.dataset.movable ?? "")).toEqual([{ token: 0, x: 40, y: 260 }]);
+    tapCell(l.canvas, 2, 2);
+    expect(l.onMoveToken).not.toHaveBeenCalled();
+    tapCell(l.canvas, 2, 13);
+    expect(l.onMoveToken).toHaveBeenCalledWith(0);
+  });
+
+  it("maps a tap through a CSS scale of the board column", () => {
+    const l = setup(match({}, { movable: [0] }), { interactive: true });
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue({
+      left: 10,
+      top: 20,
+      width: size / 2,
+      height: size / 2,
+      right: 10 + size / 2,
+      bottom: 20 + size / 2,
+      x: 10,
+      y: 20,
+      toJSON: () => ({}),
+    });
+    fireEvent.click(l.canvas, { clientX: 10 + 20, clientY: 20 + 20 }); // (40, 40) in the layer's own pixels
+    expect(l.onMoveToken).toHaveBeenCalledWith(0);
+  });
+});

@@ -1,0 +1,463 @@
+import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import type { GameState } from "vot_core";
+import { FrameLoop } from "../../../../shared/anim/frame_loop";
+import { type Ctx2D, createLayer, devicePixelRatioNow, type Layer } from "../../../../shared/painting/canvas";
+import { boardToScreenCells, type CellPoint, screenToBoardCells } from "../board/board_geometry";
+import type { BoardSkin } from "../board/board_skin";
+import { ParticleSystem } from "../fx/particles";
+import {
+  type BurstSpec,
+  badgeSpots,
+  boardRadius,
+  captureBurst,
+  finishBurst,
+  type HopTimings,
+  highlightLook,
+  highlightOn,
+  isMovable,
+  type MoveCursor,
+  type MovePlan,
+  paintOrder,
+  planChange,
+  pulseAt,
+  restingPlacements,
+  sampleMove,
+  startCursor,
+  stepMove,
+  yardBurst,
+  yardRadius,
+} from "./token_animation";
+import { BadgeLabel, TokenArt } from "./token_art";
+import { TokenLayout, type TokenPlacement } from "./token_layout";
+
+export interface TokenLayerProps {
+  /** The match whose tokens are shown; each replacement is compared with the previous one. */
+  readonly state: GameState;
+  /** Token colours (`playerColors`) and whether tokens wear faces. */
+  readonly skin: BoardSkin;
+  /** The board's turn, as given to the board painter; only its remainder modulo 4 counts. */
+  readonly quarterTurns: number;
+  /** Taps are taken and movable tokens bob and glow. */
+  readonly interactive: boolean;
+  /** `hop` and `captureReturn` in ms; read at every frame, so a speed change applies at once. */
+  readonly timings: HopTimings;
+  /** A movable token of the current seat was tapped. */
+  readonly onMoveToken: (token: number) => void;
+  /** Once per hop of a move animation. */
+  readonly onHop?: () => void;
+  /** Once per capturing move, when its hops end. */
+  readonly onCapture?: () => void;
+  /** Once per move reaching progress 56, when its hops end. */
+  readonly onFinish?: () => void;
+  /** Side of the square in CSS pixels (15 cells). */
+  readonly size: number;
+}
+
+interface RunningMove {
+  readonly plan: MovePlan;
+  readonly startMs: number;
+  cursor: MoveCursor;
+}
+
+const cells = 15;
+/** The canvas overhangs the square by this many cells on every side, so lifted tokens, halos and bursts near the edge are not cut off. */
+export const overhangCells = 1;
+const canvasCells = cells + 2 * overhangCells;
+
+/**
+ * The mutable side of the layer: it owns the frame loop, the layer clock, the running move and the
+ * particles, and paints the canvas directly, so a frame never goes through React.
+ */
+class TokenLayerEngine {
+  private canvas: HTMLCanvasElement | null = null;
+  private square: HTMLElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  /** The canvas's side in device pixels, and one cell in device pixels. */
+  private backingSide = 0;
+  private cellPx = 0;
+  private clockMs = 0;
+  private lastFrameMs: number | null = null;
+  private anim: RunningMove | null = null;
+  private placements: TokenPlacement[] = [];
+  private readonly particles = new ParticleSystem();
+  private readonly loop = new FrameLoop((now) => this.onFrame(now));
+  // Tokens that neither move nor glow, painted once per layout and drawn as one image per frame.
+  private still: { layer: Layer | null; key: string } = { layer: null, key: "" };
+  private layoutVersion = 0;
+
+  constructor(public props: TokenLayerProps) {
+    // The state present at the start is drawn as it stands, even with a last move.
+    this.relayout();
+  }
+
+  private get q(): number {
+    return this.props.quarterTurns & 3;
+  }
+
+  attachCanvas(canvas: HTMLCanvasElement | null): void {
+    this.canvas = canvas;
+    this.ctx = null;
+    this.backingSide = 0;
+    if (canvas) this.paint();
+  }
+
+  /** The square that takes taps and carries the automation attributes. */
+  attachSquare(square: HTMLElement | null): void {
+    this.square = square;
+    if (square) {
+      this.markAnimating();
+      this.publishMovable();
+    }
+  }
+
+  /** New inputs from a render: plan from the old and the new state, then lay out and repaint. */
+  update(next: TokenLayerProps): void {
+    const prev = this.props;
+    this.props = next;
+    if (prev.state !== next.state) {
+      const change = planChange(prev.state, next.state, next.timings);
+      if (change.kind === "reset") {
+        this.anim = null;
+        this.particles.clear();
+      } else if (change.kind === "jump") {
+        this.anim = null;
+      } else if (change.kind === "move") {
+        // A newer move replaces a running one at once; its remaining hops and effects are dropped.
+        this.anim = { plan: change.plan, startMs: this.clockMs, cursor: startCursor };
+      }
+      this.relayout();
+    } else if (
+      prev.skin !== next.skin ||
+      prev.quarterTurns !== next.quarterTurns ||
+      prev.size !== next.size
+    ) {
+      this.layoutVersion++;
+    } else if (prev.interactive === next.interactive) {
+      return;
+    }
+    this.sync();
+  }
+
+  /** Starts the frame loop when something needs frames, stops it when nothing does, and repaints. */
+  sync(): void {
+    const needs = this.needsFrames();
+    if (needs && !this.loop.running) {
+      this.lastFrameMs = null;
+      this.loop.start();
+    } else if (!needs && this.loop.running) {
+      this.loop.stop();
+    }
+    this.markAnimating();
+    this.publishMovable();
+    this.paint();
+  }
+
+  stop(): void {
+    this.loop.stop();
+    this.markAnimating();
+  }
+
+  /** A tap at a point of the square, in its own CSS pixels. */
+  tap(x: number, y: number): void {
+    const { interactive, state, size } = this.props;
+    if (!interactive || this.anim || !(size > 0)) return;
+    const c = size / cells;
+    const point = screenToBoardCells({ x: x / c, y: y / c }, this.q);
+    const token = TokenLayout.hitTest(this.placements, point, state.currentPlayerIndex, state.movableTokens);
+    if (token !== null) this.props.onMoveToken(token);
+  }
+
+  private highlight(): boolean {
+    return highlightOn(this.props.state, this.props.interactive, this.anim !== null);
+  }
+
+  private needsFrames(): boolean {
+    return this.anim !== null || this.particles.alive || this.highlight();
+  }
+
+  private relayout(): void {
+    this.placements = restingPlacements(this.props.state, this.anim?.plan ?? null);
+    this.layoutVersion++;
+  }
+
+  private markAnimating(): void {
+    if (this.square) this.square.dataset.animating = String(this.loop.running);
+  }
+
+  /** For automation: the glowing tokens' centres in the layer's CSS pixels, as JSON. */
+  private publishMovable(): void {
+    if (!this.square) return;
+    const { state, size } = this.props;
+    const on = this.highlight();
+    const c = size / cells;
+    const spots = this.placements
+      .filter((p) => isMovable(p, state, on))
+      .map((p) => {
+        const s = boardToScreenCells(p.position, this.q);
+        return { token: p.token, x: Math.round(s.x * c), y: Math.round(s.y * c) };
+      });
+    this.square.dataset.movable = JSON.stringify(spots);
+  }
+
+  private onFrame(nowMs: number): boolean {
+    const dt = this.lastFrameMs === null ? 0 : Math.max(0, nowMs - this.lastFrameMs);
+    this.lastFrameMs = nowMs;
+    this.clockMs += dt;
+    this.particles.update(dt / 1000);
+    if (this.anim) this.advance(this.anim);
+    this.paint();
+    if (this.needsFrames()) return true;
+    // The loop reads as stopped during its own callback unless something here started it anew.
+    this.markAnimating();
+    return false;
+  }
+
+  private advance(run: RunningMove): void {
+    const { plan } = run;
+    const p = this.props;
+    const step = stepMove(plan, run.cursor, this.clockMs - run.startMs, p.timings);
+    run.cursor = step.cursor;
+    const colors = p.skin.playerColors;
+    for (const k of step.hops) {
+      call(p.onHop);
+      if (k === 1 && plan.fromYard) this.burst(yardBurst(plan, colors));
+    }
+    if (step.lands) {
+      if (plan.finishes) {
+        this.burst(finishBurst());
+        call(p.onFinish);
+      }
+      if (plan.captured.length > 0) {
+        this.burst(captureBurst(plan, colors));
+        call(p.onCapture);
+      }
+    }
+    // A callback may have brought a new state and with it a new move; only end the one stepped here.
+    if (step.done && this.anim === run) {
+      this.anim = null;
+      this.relayout();
+      this.publishMovable();
+    }
+  }
+
+  private burst(b: BurstSpec): void {
+    this.particles.burst(b.at, b.colors, b.count, b.life, b.size, b.speed, {
+      stars: b.stars,
+      gravity: b.gravity,
+    });
+  }
+
+  private context(): CanvasRenderingContext2D | null {
+    const canvas = this.canvas;
+    if (!canvas) return null;
+    const cssSide = (Math.max(0, this.props.size) * canvasCells) / cells;
+    const side = Math.max(1, Math.round(cssSide * devicePixelRatioNow()));
+    if (this.ctx && this.backingSide === side) return this.ctx;
+    if (canvas.width !== side) canvas.width = side;
+    if (canvas.height !== side) canvas.height = side;
+    this.backingSide = side;
+    this.cellPx = side / canvasCells;
+    this.layoutVersion++;
+    try {
+      this.ctx = canvas.getContext("2d");
+    } catch {
+      this.ctx = null;
+    }
+    return this.ctx;
+  }
+
+  /**
+   * Paints in device pixels. Tokens are placed at their turned positions and drawn unturned, which
+   * is the board's turn followed by turning each token back upright about its centre; only the
+   * particles are drawn in the turned frame, so their motion turns with the board.
+   */
+  private paint(): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    const side = this.backingSide;
+    const c = this.cellPx;
+    const { state } = this.props;
+    const on = this.highlight();
+    const movable = (p: TokenPlacement) => isMovable(p, state, on);
+
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, side, side);
+    this.paintStill(ctx, side, movable);
+
+    if (on) {
+      const pulse = pulseAt(this.clockMs);
+      for (const p of paintOrder(this.placements, this.q, movable)) {
+        if (!movable(p)) continue;
+        const look = highlightLook(pulse, p.inYard);
+        this.token(ctx, p.position, p.seat, (p.inYard ? yardRadius : boardRadius) * p.scale * c, {
+          glow: look.glow,
+          lift: look.lift * c,
+        });
+      }
+    }
+
+    for (const b of badgeSpots(this.placements)) {
+      const at = this.toPixels(b.at, c);
+      TokenArt.badge(ctx, at, BadgeLabel.of(b.count, 0.22 * c), 0.17 * c);
+    }
+
+    const run = this.anim;
+    if (run) {
+      for (const f of sampleMove(run.plan, this.clockMs - run.startMs, this.props.timings)) {
+        this.token(ctx, f.at, f.seat, f.radius * c, { lift: f.lift * c, scaleX: f.scaleX, scaleY: f.scaleY });
+      }
+    }
+
+    if (this.particles.alive) {
+      // The particles move in the board's own frame, turned about the square's centre.
+      ctx.save();
+      const mid = (overhangCells + cells / 2) * c;
+      ctx.translate(mid, mid);
+      ctx.rotate((-this.q * Math.PI) / 2);
+      ctx.translate(-(cells / 2) * c, -(cells / 2) * c);
+      this.particles.paint(ctx, c);
+      ctx.restore();
+    }
+  }
+
+  private paintStill(
+    ctx: CanvasRenderingContext2D,
+    side: number,
+    movable: (p: TokenPlacement) => boolean,
+  ): void {
+    const c = this.cellPx;
+    const key = `${this.layoutVersion}|${side}|${this.highlight()}`;
+    const draw = (target: Ctx2D) => {
+      for (const p of paintOrder(this.placements, this.q, movable)) {
+        if (movable(p)) continue;
+        this.token(target, p.position, p.seat, (p.inYard ? yardRadius : boardRadius) * p.scale * c, {});
+      }
+    };
+    if (this.still.key !== key) {
+      // The bitmap is reused while the canvas keeps its size: a move should not allocate a new one.
+      let layer = this.still.layer && this.still.layer.width === side ? this.still.layer : null;
+      this.still = { layer: null, key };
+      try {
+        layer ??= createLayer(side, side);
+        const lctx = layer.getContext("2d") as Ctx2D | null;
+        if (lctx) {
+          lctx.clearRect(0, 0, side, side);
+          draw(lctx);
+          this.still.layer = layer;
+        }
+      } catch {
+        // no offscreen bitmap here: draw the still tokens directly every frame
+      }
+    }
+    if (this.still.layer) ctx.drawImage(this.still.layer, 0, 0);
+    else draw(ctx);
+  }
+
+  /** Board-frame cells to integer device pixels of the canvas, on the turned square. */
+  private toPixels(p: CellPoint, c: number): { x: number; y: number } {
+    const s = boardToScreenCells(p, this.q);
+    return { x: Math.round((s.x + overhangCells) * c), y: Math.round((s.y + overhangCells) * c) };
+  }
+
+  private token(
+    ctx: Ctx2D,
+    at: CellPoint,
+    seat: number,
+    radius: number,
+    options: { glow?: number; lift?: number; scaleX?: number; scaleY?: number },
+  ): void {
+    const c = this.cellPx;
+    const color = this.props.skin.playerColors[seat];
+    TokenArt.paint(ctx, this.toPixels(at, c), color, this.props.skin.tokenFaces, radius, {
+      ...options,
+      lift: options.lift === undefined ? 0 : Math.round(options.lift),
+    });
+  }
+}
+
+/** Runs a view callback; a failing one is reported without stopping the animation. */
+function call(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/**
+ * The tokens over the painted board, for a square of `size` CSS pixels placed in a positioned box
+ * exactly over the board: it draws every token of the state, animates each new move hop by hop,
+ * flies captured tokens home, throws particle bursts and turns a tap into a movable token. The
+ * canvas overhangs the square by one cell and lets taps through; the square itself
+ * (data-testid "token-layer") takes every tap on the board. Its frame loop runs only while a move,
+ * a particle or the highlight needs frames: `data-animating` on the square says whether it runs,
+ * and `data-movable` lists the glowing tokens' centres in the square's own CSS pixels.
+ */
+export function TokenLayer(props: TokenLayerProps) {
+  const engine = useRef<TokenLayerEngine | null>(null);
+  if (engine.current === null) engine.current = new TokenLayerEngine(props);
+
+  const attachCanvas = useCallback((el: HTMLCanvasElement | null) => engine.current!.attachCanvas(el), []);
+  const attachSquare = useCallback((el: HTMLDivElement | null) => engine.current!.attachSquare(el), []);
+
+  useLayoutEffect(() => {
+    engine.current!.update(props);
+  });
+
+  useEffect(() => {
+    const e = engine.current!;
+    e.sync();
+    return () => e.stop();
+  }, []);
+
+  const onClick = useCallback((event: MouseEvent<HTMLDivElement>) => {
+    const e = engine.current!;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const size = e.props.size;
+    if (!(rect.width > 0) || !(rect.height > 0)) return;
+    // The board column may be scaled down by CSS; map the tap back into the layer's own pixels.
+    e.tap(
+      ((event.clientX - rect.left) * size) / rect.width,
+      ((event.clientY - rect.top) * size) / rect.height,
+    );
+  }, []);
+
+  const side = Math.max(0, props.size);
+  const over = (side * overhangCells) / cells;
+  return (
+    <>
+      <canvas
+        ref={attachCanvas}
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: -over,
+          top: -over,
+          width: side + 2 * over,
+          height: side + 2 * over,
+          display: "block",
+          pointerEvents: "none",
+        }}
+      />
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap is resolved to a painted token by its position */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: tokens are chosen by touch; the painted board has no focusable parts */}
+      <div
+        ref={attachSquare}
+        data-testid="token-layer"
+        onClick={onClick}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: side,
+          height: side,
+          touchAction: "manipulation",
+          WebkitTapHighlightColor: "transparent",
+        }}
+      />
+    </>
+  );
+}

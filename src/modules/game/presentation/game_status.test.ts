@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { GameConfig, GameReducer, type GameState, GameStatus, Player, PlayerType } from "vot_core";
+import { GameStateNotifier } from "../domain/state/game_state_notifier";
+import { rerollLabel, rerollPrice, rerollSemantics, statusText, turnPillText } from "./game_status";
+
+const classic = GameStateNotifier.initialState();
+const master = GameStateNotifier.initialState({ config: GameConfig.master() });
+const idle = { rolling: false, moving: false };
+
+/** Seat 0's turn handed to another seat by a pass. */
+function otherSeat(s: GameState): GameState {
+  return GameReducer.passTurn(GameReducer.roll(s, 2));
+}
+
+describe("statusText", () => {
+  it.each([
+    ["a finished match", classic.copyWith({ status: GameStatus.finished, winnerId: 2 }), idle, "Game Over!"],
+    ["the roll lock, on any seat", classic, { rolling: true, moving: true }, "You rolling..."],
+    ["the move lock on the local turn", classic, { rolling: false, moving: true }, "Moving..."],
+    ["Master before the first capture", master, idle, "Roll! Capture once to unlock home"],
+    [
+      "Master after the side's capture",
+      master.copyWith({ unlocked: [true, false, false, false] }),
+      idle,
+      "Tap your dice to roll!",
+    ],
+    ["Classic, no die", classic, idle, "Tap your dice to roll!"],
+    ["a die that moves nothing", GameReducer.roll(classic, 3), idle, "No moves \u2014 next turn"],
+    ["Classic, something to move", GameReducer.roll(classic, 6), idle, "Tap a glowing token to move"],
+    ["Master, something to move", GameReducer.roll(master, 6), idle, "Tap a glowing token (15 s)"],
+    ["a bot's turn", otherSeat(classic), idle, "Red Bot is thinking..."],
+    ["a bot's roll", otherSeat(classic), { rolling: true, moving: false }, "Red Bot rolling..."],
+    ["the move lock on a bot's turn", otherSeat(classic), { rolling: false, moving: true }, "Red Bot is thinking..."],
+  ])("%s", (_, s, locks, text) => {
+    expect(statusText(s, 0, locks)).toBe(text);
+  });
+
+  it("names a person on another seat", () => {
+    const s = otherSeat(classic);
+    const players = s.players.map((p) =>
+      p.index === 1 ? new Player({ index: 1, name: "Amira", type: PlayerType.human, tokens: p.tokens }) : p,
+    );
+    expect(statusText(s.copyWith({ players }), 0, idle)).toBe("Waiting for Amira...");
+  });
+
+  it("is seen from the local seat", () => {
+    // Seat 1 plays here: seat 0's turn is someone else's.
+    expect(statusText(classic, 1, idle)).toBe("Waiting for You...");
+  });
+});
+
+describe("turnPillText", () => {
+  it("reads the turn, or the end of the match", () => {
+    expect(turnPillText(classic, 0)).toBe("Your Turn");
+    expect(turnPillText(otherSeat(classic), 0)).toBe("Red Bot's Turn");
+    expect(turnPillText(classic.copyWith({ status: GameStatus.finished, winnerId: 0 }), 0)).toBe("Game Over");
+  });
+});
+
+describe("reroll price", () => {
+  it.each([
+    [true, 0, 0],
+    [true, 2, 0],
+    [false, 0, 2],
+    [false, 1, 4],
+    [false, 2, 6],
+    [false, 3, null],
+    [true, 3, null],
+  ])("free today %s, rerolls so far %i: %s", (free, made, price) => {
+    expect(rerollPrice(free, made)).toBe(price);
+  });
+
+  it("labels the free and the paid button", () => {
+    expect(rerollLabel(0)).toBe("Reroll \u00b7 Free");
+    expect(rerollLabel(4)).toBe("Reroll \u00b7 4");
+    expect(rerollSemantics(0)).toBe("Reroll, free today");
+    expect(rerollSemantics(6)).toBe("Reroll, costs 6 Vantor Crystals");
+  });
+});

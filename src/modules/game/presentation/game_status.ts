@@ -1,0 +1,64 @@
+import { type GameState, GameStatus, GameVariant, PlayerType, RerollRules } from "vot_core";
+
+/** The board view's input locks: the die's tumble and a move's animation. */
+export interface ViewLocks {
+  /** On for the die's tumble after each new roll or reroll. */
+  readonly rolling: boolean;
+  /** On for the animation of each new move. */
+  readonly moving: boolean;
+}
+
+function nameOf(s: GameState, seat: number): string {
+  return s.players[seat]?.name ?? "";
+}
+
+/** The status bar's line for the state, seen from `localSeat`; the first rule that applies wins. */
+export function statusText(s: GameState, localSeat: number, locks: ViewLocks): string {
+  if (s.status === GameStatus.finished) return "Game Over!";
+  const seat = s.currentPlayerIndex;
+  if (locks.rolling) return `${nameOf(s, seat)} rolling...`;
+  const mine = seat === localSeat;
+  if (mine && locks.moving) return "Moving...";
+  if (mine) {
+    const master = s.config.variant === GameVariant.master;
+    if (s.lastDice === null) {
+      return master && !s.unlocked[localSeat] ? "Roll! Capture once to unlock home" : "Tap your dice to roll!";
+    }
+    if (s.movableTokens.length === 0) return "No moves \u2014 next turn";
+    return master ? "Tap a glowing token (15 s)" : "Tap a glowing token to move";
+  }
+  const player = s.players[seat];
+  if (player?.type === PlayerType.ai) return `${player.name} is thinking...`;
+  return `Waiting for ${nameOf(s, seat)}...`;
+}
+
+/** The top bar's turn pill. */
+export function turnPillText(s: GameState, localSeat: number): string {
+  if (s.status !== GameStatus.playing) return "Game Over";
+  if (s.currentPlayerIndex === localSeat) return "Your Turn";
+  return `${nameOf(s, s.currentPlayerIndex)}'s Turn`;
+}
+
+/**
+ * The crystals the next reroll costs: 0 while today's free reroll is unused, else the price of the
+ * turn's next slot (2, 4, 6). Null when there is no priced slot left, so no button should show.
+ */
+export function rerollPrice(dailyFreeAvailable: boolean, rerollsThisTurn: number): number | null {
+  let price: number;
+  try {
+    price = RerollRules.costFor(rerollsThisTurn);
+  } catch {
+    return null;
+  }
+  return dailyFreeAvailable ? 0 : price;
+}
+
+/** The reroll button's text: "Reroll · Free" or "Reroll · 4". */
+export function rerollLabel(price: number): string {
+  return price === 0 ? "Reroll \u00b7 Free" : `Reroll \u00b7 ${price}`;
+}
+
+/** What a screen reader says for the reroll button. */
+export function rerollSemantics(price: number): string {
+  return price === 0 ? "Reroll, free today" : `Reroll, costs ${price} Vantor Crystals`;
+}

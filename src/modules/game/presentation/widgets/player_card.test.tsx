@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Player, PlayerType, Token } from "vot_core";
+import { PlayerCard, type PlayerCardProps, pipKinds, tokenCounts } from "./player_card";
+import { TurnRing } from "./turn_ring";
+
+const player = (seat: number, progress: number[]) =>
+  new Player({
+    index: seat,
+    name: seat === 0 ? "You" : Player.botNameForIndex(seat),
+    type: seat === 0 ? PlayerType.human : PlayerType.ai,
+    tokens: progress.map((p, id) => new Token({ id, player: seat, progress: p })),
+  });
+
+describe("token counts and pips", () => {
+  it.each([
+    { progress: [-1, -1, -1, -1], finished: 0, onBoard: 0, pips: ["yard", "yard", "yard", "yard"] },
+    { progress: [56, -1, 20, 56], finished: 2, onBoard: 1, pips: ["finished", "finished", "board", "yard"] },
+    { progress: [0, 55, 51, -1], finished: 0, onBoard: 3, pips: ["board", "board", "board", "yard"] },
+    {
+      progress: [56, 56, 56, 56],
+      finished: 4,
+      onBoard: 0,
+      pips: ["finished", "finished", "finished", "finished"],
+    },
+  ])("$progress", ({ progress, finished, onBoard, pips }) => {
+    const p = player(1, progress);
+    expect(tokenCounts(p)).toEqual({ finished, onBoard });
+    expect(pipKinds(p)).toEqual(pips);
+  });
+});
+
+describe("PlayerCard", () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  const props = (over: Partial<PlayerCardProps> = {}): PlayerCardProps => ({
+    stacked: false,
+    turnLimit: 20_000,
+    player: player(2, [56, 56, 7, -1]),
+    active: false,
+    dice: <div data-testid="die-2" />,
+    right: false,
+    extraTurn: false,
+    avatarSize: 52,
+    turnKey: 0,
+    ...over,
+  });
+
+  const order = (card: HTMLElement) =>
+    Array.from(card.querySelectorAll("[data-testid]"))
+      .map((e) => e.getAttribute("data-testid")!)
+      .filter((id) => /^(die|turn-ring|player-name)-/.test(id));
+
+  it("carries the seat's ring key and shows its tokens home in gold", () => {
+    render(<PlayerCard {...props()} />);
+    expect(screen.getByTestId("turn-ring-2")).toBeTruthy();
+    expect(screen.getByTestId("pips-2").children).toHaveLength(4);
+    const home = screen.getByText("2/4 home");
+    expect(home.style.color).toBe("rgb(255, 215, 0)");
+    expect(screen.queryByText("Extra!")).toBeNull();
+  });
+
+  it("shows 0/4 home in muted lilac at the start and the badge on an extra turn", () => {
+    render(<PlayerCard {...props({ player: player(0, [-1, -1, -1, -1]), active: true, extraTurn: true })} />);
+    expect(screen.getByText("0/4 home").style.color).toBe("rgb(139, 90, 170)");
+    expect(screen.getByText("Extra!")).toBeTruthy();
+    expect(screen.getByTestId("player-card-0").getAttribute("data-active")).toBe("true");
+    expect(screen.getByTestId("turn-ring-0").getAttribute("data-active")).toBe("true");
+  });
+
+  it("mirrors its items on the right: the side-by-side row keeps the die at the outer edge", () => {
+    const { rerender } = render(<PlayerCard {...props()} />);
+    const card = () => screen.getByTestId("player-card-2");
+    expect(order(card())).toEqual(["die-2", "turn-ring-2", "player-name-2"]);
+    rerender(<PlayerCard {...props({ right: true })} />);
+    expect(order(card())).toEqual(["player-name-2", "turn-ring-2", "die-2"]);
+    rerender(<PlayerCard {...props({ stacked: true })} />);
+    expect(order(card())).toEqual(["turn-ring-2", "die-2", "player-name-2"]);
+    rerender(<PlayerCard {...props({ stacked: true, right: true })} />);
+    expect(order(card())).toEqual(["die-2", "turn-ring-2", "player-name-2"]);
+  });
+
+  it("scales every length with the avatar size", () => {
+    render(<PlayerCard {...props({ avatarSize: 104 })} />);
+    expect(screen.getByTestId("player-name-2").style.fontSize).toBe("26px");
+    expect(screen.getByTestId("turn-ring-2").style.width).toBe("104px");
+  });
+});
+
+describe("TurnRing frame loop", () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const ring = (active: boolean, turnKey = 1) => (
+    <TurnRing active={active} color={0xff43a047} turnKey={turnKey} size={60} limit={1_000} seat={2}>
+      <div />
+    </TurnRing>
+  );
+
+  it("runs only while the active countdown has time left", () => {
+    const { rerender } = render(ring(false));
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(ring(true));
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => vi.advanceTimersByTime(500));
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => vi.advanceTimersByTime(600));
+    expect(vi.getTimerCount()).toBe(0); // ran out: only the track stays, nothing ticks
+    rerender(ring(true, 2));
+    expect(vi.getTimerCount()).toBe(1); // a new key restarts it
+    rerender(ring(false, 2));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,136 @@
+import { Fragment, type ReactNode } from "react";
+import { VantorCrystal } from "../../../store/presentation/vantor_crystal";
+import { type Argb, cssColor } from "../../engine/fx/paint_support";
+import { rerollLabel, rerollSemantics } from "../game_status";
+
+export interface StatusBarProps {
+  readonly text: string;
+  /** Something can be moved and no lock holds: the text turns green. */
+  readonly highlight: boolean;
+  /** The bar's buttons, in order. */
+  readonly buttons: readonly ReactNode[];
+}
+
+/** The line under the board: the status text, then the buttons, each after a 6 px gap. */
+export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
+  return (
+    <div
+      data-testid="game-status-bar"
+      style={{
+        height: 32,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        padding: "0 8px 4px 12px",
+      }}
+    >
+      <div
+        data-testid="game-status"
+        style={{
+          flex: "1 1 0",
+          minWidth: 0,
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1.3,
+          color: highlight ? "#5DCAA5" : "#D4A0FF",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {text}
+      </div>
+      {buttons.map((button, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the buttons keep their order; a slot is its place
+        <Fragment key={i}>
+          <div style={{ width: 6, flex: "none" }} />
+          {button}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The paid (or free) reroll: "Reroll · 4" or "Reroll · Free". */
+export function RerollButton({ price, onTap }: { price: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="reroll-button"
+      aria-label={rerollSemantics(price)}
+      onClick={onTap}
+      style={{
+        flex: "none",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 4,
+        margin: 0,
+        padding: "4px 8px",
+        background: "linear-gradient(to right, #2EE6D6, #7B2FF7)",
+        border: "1px solid #E8F7FF",
+        borderRadius: 14,
+        cursor: "pointer",
+      }}
+    >
+      <VantorCrystal size={14} shimmer={false} />
+      <span style={{ color: "#FFFFFF", fontWeight: 800, fontSize: 11, lineHeight: 1.2, whiteSpace: "nowrap" }}>
+        {rerollLabel(price)}
+      </span>
+    </button>
+  );
+}
+
+export type RoundIcon = "volumeUp" | "volumeOff" | "refresh";
+
+const iconPaths: Record<RoundIcon, string> = {
+  volumeUp:
+    "M3 10v4c0 .55.45 1 1 1h3l3.29 3.29c.63.63 1.71.18 1.71-.71V6.41c0-.89-1.08-1.34-1.71-.71L7 9H4c-.55 0-1 .45-1 1zm13.5 2A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 4.45v.2c0 .38.25.71.6.85C17.18 6.53 19 9.06 19 12s-1.82 5.47-4.4 6.5c-.36.14-.6.47-.6.85v.2c0 .63.63 1.07 1.21.85C18.6 19.11 21 15.84 21 12s-2.4-7.11-5.79-8.4c-.58-.23-1.21.22-1.21.85z",
+  volumeOff:
+    "M3.63 3.63a.996.996 0 0 0 0 1.41L7.29 8.7 7 9H4c-.55 0-1 .45-1 1v4c0 .55.45 1 1 1h3l3.29 3.29c.63.63 1.71.18 1.71-.71v-4.17l4.18 4.18c-.49.37-1.02.68-1.6.91-.36.15-.58.53-.58.92 0 .72.73 1.18 1.39.91.8-.33 1.55-.77 2.22-1.31l1.34 1.34a.996.996 0 1 0 1.41-1.41L5.05 3.63c-.39-.39-1.02-.39-1.42 0zM19 12c0 .82-.15 1.61-.41 2.34l1.53 1.53c.56-1.17.88-2.48.88-3.87 0-3.83-2.4-7.11-5.78-8.4-.59-.23-1.22.23-1.22.86v.19c0 .38.25.71.61.85C17.18 6.54 19 9.06 19 12zm-8.71-6.29-.17.17L12 7.76V6.41c0-.89-1.08-1.33-1.71-.7zM16.5 12A4.5 4.5 0 0 0 14 7.97v1.79l2.48 2.48c.01-.08.02-.16.02-.24z",
+  refresh:
+    "M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z",
+};
+
+/** A 28 px round icon button with a tooltip. */
+export function RoundButton({
+  icon,
+  color,
+  onTap,
+  tooltip,
+  testId,
+}: {
+  icon: RoundIcon;
+  color: Argb;
+  onTap: () => void;
+  tooltip: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-icon={icon}
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onTap}
+      style={{
+        flex: "none",
+        width: 28,
+        height: 28,
+        margin: 0,
+        padding: 0,
+        borderRadius: "50%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: cssColor(color, 0.18),
+        border: `1px solid ${cssColor(color, 0.5)}`,
+        cursor: "pointer",
+      }}
+    >
+      <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden style={{ display: "block" }}>
+        <path fill={cssColor(color)} d={iconPaths[icon]} />
+      </svg>
+    </button>
+  );
+}

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { CrystalChip, crystalChipText, groupThousands } from "./vantor_crystal";
+
+// jsdom has no 2-D canvas: the crystal then paints nothing, which is all these tests need.
+beforeAll(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+});
+afterEach(cleanup);
+
+describe("the chip's number", () => {
+  it.each([
+    // amount, full, compact
+    [0, "0", "0"],
+    [7, "7", "7"],
+    [999, "999", "999"],
+    [1000, "1,000", "1.0k"],
+    [1234, "1,234", "1.2k"],
+    [1250, "1,250", "1.3k"],
+    [9999, "9,999", "10.0k"],
+    [10000, "10,000", "10k"],
+    [10500, "10,500", "11k"],
+    [123456, "123,456", "123k"],
+    [1234567, "1,234,567", "1235k"],
+    [-5, "-5", "-5"],
+    [-125, "-125", "-125"],
+    [-1250, "-1,250", "-1,250"],
+    [-125000, "-125,000", "-125,000"],
+  ])("%i shows %s in full and %s compact", (amount, full, compact) => {
+    expect(crystalChipText(amount, false)).toBe(full);
+    expect(crystalChipText(amount, true)).toBe(compact);
+  });
+
+  it("groups from the right, whatever the length", () => {
+    expect(["1", "12", "123", "1234", "12345", "123456"].map((d) => groupThousands(Number(d)))).toEqual([
+      "1",
+      "12",
+      "123",
+      "1,234",
+      "12,345",
+      "123,456",
+    ]);
+  });
+});
+
+describe("CrystalChip", () => {
+  it("shows the compact number but announces the exact amount, inert without onTap", () => {
+    render(<CrystalChip amount={1234} compact />);
+    const chip = screen.getByTestId("crystal-chip");
+    expect(chip.textContent).toBe("1.2k");
+    expect(screen.getByRole("img", { name: "1234 Vantor Crystals" })).toBe(chip);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("is a button named by the amount when it has onTap, and calls it on a tap", () => {
+    const onTap = vi.fn();
+    render(<CrystalChip amount={1234567} onTap={onTap} />);
+    const button = screen.getByRole("button", { name: "1234567 Vantor Crystals" });
+    expect(button.getAttribute("data-testid")).toBe("crystal-chip");
+    expect(button.textContent).toBe("1,234,567");
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a new amount when its caller rebuilds it", () => {
+    const { rerender } = render(<CrystalChip amount={40} />);
+    rerender(<CrystalChip amount={1040} />);
+    expect(screen.getByTestId("crystal-chip").textContent).toBe("1,040");
+  });
+});

@@ -1,0 +1,72 @@
+/** A 2-D context of either an on-screen canvas or an offscreen layer; painters accept both. */
+export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A bitmap that can be drawn with drawImage: an OffscreenCanvas where the platform has one. */
+export type Layer = OffscreenCanvas | HTMLCanvasElement;
+
+/** The device pixel ratio, 1 outside a browser. */
+export function devicePixelRatioNow(): number {
+  return typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+/**
+ * Sizes a canvas's backing store for the device pixel ratio and returns its context scaled so that
+ * painters work in CSS pixels. Resizing clears the canvas.
+ */
+export function sizeCanvas(
+  canvas: HTMLCanvasElement,
+  cssWidth: number,
+  cssHeight: number,
+  dpr: number = devicePixelRatioNow(),
+): CanvasRenderingContext2D {
+  const w = Math.max(1, Math.round(cssWidth * dpr));
+  const h = Math.max(1, Math.round(cssHeight * dpr));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  canvas.style.width = `${cssWidth}px`;
+  canvas.style.height = `${cssHeight}px`;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("canvas 2d context unavailable");
+  ctx.setTransform(w / cssWidth, 0, 0, h / cssHeight, 0, 0);
+  return ctx;
+}
+
+/** A blank layer of the given backing size in device pixels. */
+export function createLayer(widthPx: number, heightPx: number): Layer {
+  const w = Math.max(1, Math.ceil(widthPx));
+  const h = Math.max(1, Math.ceil(heightPx));
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);
+  const canvas = document.createElement("canvas");
+  canvas.width = w;
+  canvas.height = h;
+  return canvas;
+}
+
+/** The 2-D context of a layer. */
+export function layerContext(layer: Layer): Ctx2D {
+  const ctx = layer.getContext("2d") as Ctx2D | null;
+  if (!ctx) throw new Error("canvas 2d context unavailable");
+  return ctx;
+}
+
+/** Device pixels per user unit of the context's current transform (rotation ignored). */
+export function contextScale(ctx: Ctx2D): number {
+  const m = ctx.getTransform();
+  const s = Math.sqrt(m.a * m.a + m.b * m.b);
+  return s > 0 ? s : 1;
+}
+
+/** Adds a rounded-rectangle subpath (radius clamped to half the shorter side, never negative). */
+export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, radius: number): void {
+  const r = Math.max(0, Math.min(radius, w / 2, h / 2));
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.arcTo(x + w, y, x + w, y + r, r);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.arcTo(x + w, y + h, x + w - r, y + h, r);
+  ctx.lineTo(x + r, y + h);
+  ctx.arcTo(x, y + h, x, y + h - r, r);
+  ctx.lineTo(x, y + r);
+  ctx.arcTo(x, y, x + r, y, r);
+  ctx.closePath();
+}
