@@ -24,8 +24,15 @@ export async function serveDist(dir: string): Promise<{ url: string; server: Ser
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, "index.html");
     }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    stream.on("open", () => {
+      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+      stream.pipe(res);
+    });
+    // A file that vanished (a rebuild under way) is a 404, not a crash of the whole test run.
+    stream.on("error", () => {
+      res.writeHead(404).end();
+    });
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;

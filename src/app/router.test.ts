@@ -308,6 +308,32 @@ describe("Android back button", () => {
     expect(back.exits).toBe(1);
   });
 
+  it("lets the newest back handler take the press before the screen pops", () => {
+    const r = new StackRouter(routes);
+    const back = fakeBack();
+    r.attachBackButton(back);
+    r.go("/home");
+    r.push("/store");
+    const taken: string[] = [];
+    r.addBackHandler(() => {
+      taken.push("older");
+      return true;
+    });
+    const removeNewer = r.addBackHandler(() => {
+      taken.push("newer");
+      return true;
+    });
+    back.press();
+    expect(taken).toEqual(["newer"]);
+    expect(paths(r)).toEqual(["/home", "/store"]);
+    removeNewer();
+    back.press();
+    expect(taken).toEqual(["newer", "older"]);
+    r.addBackHandler(() => false);
+    back.press();
+    expect(paths(r)).toEqual(["/home", "/store"]);
+  });
+
   it("keeps the address bar in step when it pops", async () => {
     vi.useFakeTimers();
     const h = new FakeHistory("/home");

@@ -134,6 +134,8 @@ export class StackRouter {
   #stack: readonly StackEntry[];
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
+  /** Asked before the back button pops, newest first; one that returns true has taken the action. */
+  readonly #backHandlers: (() => boolean)[] = [];
 
   #history: HistoryPort | null = null;
   #session = "";
@@ -204,12 +206,28 @@ export class StackRouter {
     };
   }
 
-  /** Android's back button pops; on the last screen it leaves the app. */
+  /** Android's back button first closes what a handler owns (an open sheet), else pops; on the last screen it leaves the app. */
   attachBackButton(back: BackButtonPort): () => void {
     return back.onBack(() => {
+      if (this.handleBack()) return;
       if (this.canPop()) this.pop();
       else back.exitApp();
     });
+  }
+
+  /** Lets a modal take the back action before the screen does; the returned function removes it. */
+  addBackHandler(handler: () => boolean): () => void {
+    this.#backHandlers.push(handler);
+    return () => {
+      const at = this.#backHandlers.lastIndexOf(handler);
+      if (at >= 0) this.#backHandlers.splice(at, 1);
+    };
+  }
+
+  /** Offers the back action to the handlers, newest first; true when one took it. */
+  handleBack(): boolean {
+    for (const handler of [...this.#backHandlers].reverse()) if (handler()) return true;
+    return false;
   }
 
   #entry(path: string): StackEntry {

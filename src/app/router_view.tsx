@@ -24,6 +24,8 @@ export interface RouterHandle {
   readonly location: string;
   /** The top screen's path parameters. */
   readonly params: RouteParams;
+  /** Lets a modal close on the back button before the screen pops; returns the remover. */
+  addBackHandler(handler: () => boolean): () => void;
 }
 
 /** The router's operations and the top screen's location; re-renders when the stack changes. */
@@ -37,6 +39,7 @@ export function useRouter(): RouterHandle {
       push: (path) => router.push(path),
       pop: () => router.pop(),
       canPop: () => router.canPop(),
+      addBackHandler: (handler) => router.addBackHandler(handler),
       location: top.path,
       params: top.params,
     }),

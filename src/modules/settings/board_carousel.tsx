@@ -179,7 +179,7 @@ function BoardPreview({ skin, size }: { skin: BoardSkin; size: number }) {
   useLayoutEffect(() => {
     const el = canvas.current;
     // No 2-D context (a test DOM, a lost GPU): the tile shows without its painting.
-    if (!el || !el.getContext("2d")) return;
+    if (!el?.getContext("2d")) return;
     const dpr = devicePixelRatioNow();
     const ctx = sizeCanvas(el, size, size, dpr);
     ctx.clearRect(0, 0, size, size);

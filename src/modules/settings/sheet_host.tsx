@@ -154,6 +154,14 @@ export function SheetHost() {
   );
 
   const top = state.sheets.at(-1);
+  const { addBackHandler } = router;
+  useEffect(() => {
+    if (!top) return;
+    return addBackHandler(() => {
+      closeSheet(top.id);
+      return true;
+    });
+  }, [top, addBackHandler]);
   useEffect(() => {
     if (!top) return;
     const onKey = (e: KeyboardEvent) => {
@@ -174,8 +182,8 @@ export function SheetHost() {
       {sheets.map(({ entry, leaving }, index) => (
         <ModalSheet key={entry.id} entry={entry} depth={index} leaving={leaving} />
       ))}
-      {/* One element for every snack bar: a replacement changes it in place, so two never show. */}
-      {snack ? <SnackBarView key="snackbar" entry={snack} leaving={state.snackBar === null} /> : null}
+      {/* Only one snack bar is ever in the page: a replacement swaps it at once, never queues. */}
+      {snack ? <SnackBarView key={snack.id} entry={snack} leaving={state.snackBar === null} /> : null}
     </>
   );
 }
@@ -410,14 +418,6 @@ function SnackBarView({ entry, leaving }: { entry: SnackBarEntry; leaving: boole
     shouldDismiss: (dy, velocity) => dy > 28 || velocity > 400,
     onDismiss: () => dismissSnackBar(entry.id),
   });
-
-  // The element serves every snack bar: a new one starts where it belongs, not where a drag left the last.
-  useLayoutEffect(() => {
-    const el = bar.current;
-    if (!el || leaving) return;
-    el.style.transform = "";
-    el.style.transition = "";
-  }, [entry, leaving]);
 
   useEffect(() => {
     if (leaving || entry.durationMs === null) return;

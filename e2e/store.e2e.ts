@@ -1,0 +1,218 @@
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { createServer, type ViteDevServer } from "vite";
+import { expect, test } from "./support/fixtures";
+
+// The crystal store: sandbox packs, looks and gifts through the confirmation dialog, on the built app;
+// the shortfall message on e2e/harness/store, whose wallet the test spends from while a dialog is open.
+// Saves screenshots in English and Arabic to test-results/store/.
+
+const shots = "test-results/store";
+
+async function openStore(page: Page, lang?: string) {
+  if (lang) await page.addInitScript((l) => localStorage.setItem("app_language", l), lang);
+  await page.goto("/store");
+  await expect(page.getByTestId("crystal-shop")).toBeVisible();
+  await expect(balanceChip(page)).toHaveText("0");
+}
+
+const balanceChip = (page: Page) => page.getByTestId("crystal-shop").getByTestId("crystal-chip");
+const dialog = (page: Page) => page.getByTestId("purchase-confirm");
+const snack = (page: Page) => page.getByTestId("snackbar-text");
+
+/** Waits for the CSS entrances (the dialog's, the snack bar's) to finish before a screenshot. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+async function buyPack(page: Page, id: string) {
+  await page.getByTestId(`pack-${id}`).click();
+  await page.getByTestId("purchase-confirm-yes").click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.describe("crystal store", () => {
+  test("shows the packs in catalog order, the looks and the gifts, and looks right", async ({
+    page,
+    consoleErrors,
+  }) => {
+    for (const lang of ["en", "ar"]) {
+      await openStore(page, lang === "ar" ? "ar" : undefined);
+      const shop = page.getByTestId("crystal-shop");
+      await expect(shop.getByText("Crystal Shop", { exact: true })).toBeVisible();
+      await expect(page.getByTestId("parental-note")).toContainText("aged 13 and over");
+      const packs = await shop
+        .locator('[data-testid^="pack-"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      expect(packs).toEqual(
+        ["starter", "plus", "bundle", "stack", "vault", "crown"].map((id) => `pack-${id}`),
+      );
+      await expect(page.getByTestId("pack-starter")).toContainText("40 crystals");
+      await expect(page.getByTestId("pack-starter")).toContainText("Placeholder US$0.99 · sandbox only");
+      await expect(page.getByTestId("item-board_royal_palace")).toContainText("Royal Palace");
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/store_top_${lang}.png` });
+      await page.getByTestId("item-gift_crown").scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/store_bottom_${lang}.png` });
+      await page.getByTestId("pack-starter").scrollIntoViewIfNeeded();
+      await page.getByTestId("pack-starter").click();
+      await expect(dialog(page)).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `${shots}/store_pack_dialog_${lang}.png` });
+      await page.getByTestId("purchase-confirm-cancel").click();
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a sandbox pack is credited at once and kept across a reload", async ({ page, consoleErrors }) => {
+    await openStore(page);
+    await page.getByTestId("pack-starter").click();
+    await expect(dialog(page)).toContainText("Buy 40 Vantor Crystals?");
+    await expect(dialog(page)).toContainText("Placeholder price US$0.99. This is a sandbox purchase only");
+    await expect(page.getByTestId("purchase-confirm-yes")).toHaveText("Confirm sandbox buy");
+    await page.getByTestId("purchase-confirm-yes").click();
+    await expect(balanceChip(page)).toHaveText("40");
+    await expect(snack(page)).toHaveText("Added 40 Vantor Crystals (sandbox).");
+
+    await buyPack(page, "vault");
+    await expect(balanceChip(page)).toHaveText("1,440");
+    await page.reload();
+    await expect(balanceChip(page)).toHaveText("1,440");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a dialog dismissed by Cancel or beside it buys nothing", async ({ page, consoleErrors }) => {
+    await openStore(page);
+    await page.getByTestId("pack-plus").click();
+    await page.getByTestId("purchase-barrier").click({ position: { x: 10, y: 10 } });
+    await expect(dialog(page)).toHaveCount(0);
+    // With nothing to spend, an item's dialog cannot be confirmed.
+    await page.getByTestId("item-dice_obsidian").click();
+    await expect(dialog(page)).toContainText("(you have 0)");
+    await expect(page.getByTestId("purchase-confirm-yes")).toHaveText("Not enough crystals");
+    await expect(page.getByTestId("purchase-confirm-yes")).toBeDisabled();
+    await page.getByTestId("purchase-confirm-cancel").click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(balanceChip(page)).toHaveText("0");
+    await expect(snack(page)).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a look is unlocked for its cost, then shown as owned and no longer tappable", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openStore(page);
+    await buyPack(page, "starter");
+    await buyPack(page, "starter");
+    await expect(balanceChip(page)).toHaveText("80");
+
+    const palace = page.getByTestId("item-board_royal_palace");
+    await palace.click();
+    await expect(dialog(page)).toContainText("Unlock Royal Palace?");
+    await expect(dialog(page)).toContainText("This costs 80 Vantor Crystals (you have 80).");
+    await expect(page.getByTestId("purchase-confirm-yes")).toHaveText("Confirm");
+    await page.getByTestId("purchase-confirm-yes").click();
+    await expect(balanceChip(page)).toHaveText("0");
+    await expect(snack(page)).toHaveText("Unlocked Royal Palace.");
+    await expect(palace).toContainText("Owned");
+    await expect(palace).toBeDisabled();
+    await palace.click({ force: true });
+    await expect(dialog(page)).toHaveCount(0);
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: `${shots}/store_owned_en.png` });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a visual gift is bought again and again while the balance lasts", async ({ page, consoleErrors }) => {
+    await openStore(page);
+    await buyPack(page, "starter");
+    const fireworks = page.getByTestId("item-gift_fireworks");
+    await fireworks.click();
+    await expect(dialog(page)).toContainText("Send Fireworks?");
+    await expect(dialog(page)).toContainText("The gift is visual only and cannot be traded.");
+    await page.getByTestId("purchase-confirm-yes").click();
+    await expect(balanceChip(page)).toHaveText("15");
+    await expect(snack(page)).toHaveText("Gift sent (visual only).");
+    await expect(fireworks).not.toContainText("Owned");
+    await page.getByTestId("item-gift_spark").click();
+    await page.getByTestId("purchase-confirm-yes").click();
+    await expect(balanceChip(page)).toHaveText("5");
+    await fireworks.click();
+    await expect(page.getByTestId("purchase-confirm-yes")).toBeDisabled();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("back goes home when the store is the only screen", async ({ page, consoleErrors }) => {
+    await openStore(page);
+    await page.getByTestId("store-back").click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe("crystal store shortfall", () => {
+  test.describe.configure({ mode: "serial" });
+  let server: ViteDevServer;
+  let base = "";
+
+  test.beforeAll(async () => {
+    server = await createServer({
+      configFile: false,
+      plugins: [react()],
+      root: fileURLToPath(new URL("./harness", import.meta.url)),
+      resolve: { alias: { vot_core: fileURLToPath(new URL("../vot_core/src/index.ts", import.meta.url)) } },
+      server: {
+        host: "127.0.0.1",
+        port: 0,
+        hmr: false,
+        fs: { allow: [fileURLToPath(new URL("..", import.meta.url))] },
+      },
+      logLevel: "error",
+    });
+    await server.listen();
+    const address = server.httpServer?.address();
+    if (!address || typeof address === "string") throw new Error("harness server has no port");
+    base = `http://127.0.0.1:${address.port}/store/`;
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  test("crystals spent while the dialog is open: the shortfall shows for 4 s and nothing is charged", async ({
+    page,
+    consoleErrors,
+  }) => {
+    // Timers stand still but for runFor, so the 4 s are measured exactly.
+    const start = new Date("2030-01-01T00:00:00Z").getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+    await page.goto(base);
+    await page.waitForFunction(() => window.storeHarness?.ready === true);
+    await buyPack(page, "starter");
+    await expect(balanceChip(page)).toHaveText("40");
+    await page.clock.runFor(5000);
+    await expect(snack(page)).toHaveCount(0);
+
+    await page.getByTestId("item-gift_crown").click();
+    await expect(page.getByTestId("purchase-confirm-yes")).toHaveText("Confirm");
+    await page.evaluate(() => window.storeHarness!.unlock("frame_gold"));
+    await expect(balanceChip(page)).toHaveText("0");
+    await page.getByTestId("purchase-confirm-yes").click();
+    await expect(snack(page)).toHaveText("Not enough Vantor Crystals.");
+    await expect(balanceChip(page)).toHaveText("0");
+    mkdirSync(shots, { recursive: true });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/store_shortfall_en.png` });
+    await page.clock.runFor(3900);
+    await expect(snack(page)).toHaveText("Not enough Vantor Crystals.");
+    await page.clock.runFor(200);
+    await expect(snack(page)).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});
