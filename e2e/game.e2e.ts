@@ -6,7 +6,7 @@ import { expect, test } from "./support/fixtures";
 // The local match on "/game" in a phone viewport, with the dice scripted through
 // window.__votScriptedDice and fast mode on. Screenshots go to test-results/game/ for a person to look at.
 
-const shots = "/tmp/gv/shots"; // TEMP-SHOTS
+const shots = "test-results/game";
 mkdirSync(shots, { recursive: true });
 
 type Lang = "en" | "ar";
@@ -28,17 +28,30 @@ async function prepare(page: Page, setup: Setup): Promise<void> {
       if (gameConfig) localStorage.setItem("game_config", gameConfig);
       if (dice) window.__votScriptedDice = [...dice];
     },
-    { dice: setup.dice ?? null, lang: setup.lang ?? null, ledger: setup.ledger ?? null, gameConfig: setup.gameConfig ?? null },
+    {
+      dice: setup.dice ?? null,
+      lang: setup.lang ?? null,
+      ledger: setup.ledger ?? null,
+      gameConfig: setup.gameConfig ?? null,
+    },
   );
 }
 
 /** A stored ledger holding `balance` crystals, with today's (UTC) free reroll already used when asked. */
 function ledgerWith(balance: number, freeUsed: boolean): string {
   const now = Date.now();
-  const rows = [{ account: "local", amount: balance, reason: "purchase", ref: "dia-purchase:e2e", at: now - 1000 }];
+  const rows = [
+    { account: "local", amount: balance, reason: "purchase", ref: "dia-purchase:e2e", at: now - 1000 },
+  ];
   if (freeUsed) {
     const day = new Date(now).toISOString().slice(0, 10);
-    rows.push({ account: "local", amount: 0, reason: "daily_free_reroll", ref: `dia-free:local:${day}`, at: now - 1000 });
+    rows.push({
+      account: "local",
+      amount: 0,
+      reason: "daily_free_reroll",
+      ref: `dia-free:local:${day}`,
+      at: now - 1000,
+    });
   }
   return JSON.stringify({ userId: "local", rows });
 }
@@ -181,7 +194,11 @@ function planClassicWin(): MatchPlan {
 }
 
 /** Taps through the plan's steps; `onCapture` runs right after the capturing token is tapped. */
-async function playSteps(page: Page, steps: readonly HumanStep[], onCapture?: () => Promise<void>): Promise<void> {
+async function playSteps(
+  page: Page,
+  steps: readonly HumanStep[],
+  onCapture?: () => Promise<void>,
+): Promise<void> {
   let captured = false;
   for (const step of steps) {
     await waitToRoll(page);
@@ -298,6 +315,60 @@ test.describe("the local match", () => {
     await tapToken(page, 0);
     // A five ends the turn: the bots play on.
     await expect(page.getByTestId("turn-pill")).toHaveText("Red Bot's Turn", { timeout: 5_000 });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the skin chip opens the settings sheet, whose sound switch takes effect at once", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await prepare(page, {});
+    await page.goto("/game");
+    await waitToRoll(page);
+    await expect(page.getByTestId("skin-chip")).toContainText("Arena");
+    await expect(page.getByTestId("sound-button")).toHaveAttribute("title", "Mute");
+    await page.getByTestId("skin-chip").tap();
+    const sheet = page.getByTestId("settings-sheet");
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId("setting-sound").getByRole("switch").tap();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId("sound-button")).toHaveAttribute("title", "Unmute");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a Master jota's two tokens hop together and land as one stack", async ({ page, consoleErrors }) => {
+    await page.clock.install();
+    // Token 0 out and up 4, token 1 out and up 4 onto it (a jota on a plain square), then a 4 moves
+    // the pair 2 squares; the bot throws ones and never moves.
+    await prepare(page, { dice: [6, 4, 1, 6, 4, 1, 4, 1, 4], gameConfig: "master-2-s" });
+    await page.goto("/home");
+    await page.getByTestId("play-button").tap();
+    await expect(statusOf(page)).toHaveText("Roll! Capture once to unlock home");
+    for (const token of [0, 0, 1, 1]) {
+      await waitToRoll(page);
+      await dieOf(page).tap();
+      await tapToken(page, token);
+    }
+    await waitToRoll(page);
+    await dieOf(page).tap();
+    const layer = page.getByTestId("token-layer");
+    await expect.poll(async () => (await movableSpots(layer)).map((s) => s.token).sort()).toEqual([0, 1]);
+    // Freeze time, tap, and step through the two hops.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await tapToken(page, 0);
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(60);
+      await page.screenshot({ path: `${shots}/jota-hop-${i}.png` });
+    }
+    await page.clock.resume();
+    // The bot passes; on the next 4 both members glow side by side on their new square.
+    await waitToRoll(page);
+    await dieOf(page).tap();
+    await expect.poll(async () => (await movableSpots(layer)).length).toBe(2);
+    const [a, b] = await movableSpots(layer);
+    const side = await layer.evaluate((el) => (el as HTMLElement).offsetWidth);
+    expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeLessThan(side / 15);
     expect(consoleErrors).toEqual([]);
   });
 

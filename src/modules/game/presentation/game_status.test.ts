@@ -30,7 +30,12 @@ describe("statusText", () => {
     ["Master, something to move", GameReducer.roll(master, 6), idle, "Tap a glowing token (15 s)"],
     ["a bot's turn", otherSeat(classic), idle, "Red Bot is thinking..."],
     ["a bot's roll", otherSeat(classic), { rolling: true, moving: false }, "Red Bot rolling..."],
-    ["the move lock on a bot's turn", otherSeat(classic), { rolling: false, moving: true }, "Red Bot is thinking..."],
+    [
+      "the move lock on a bot's turn",
+      otherSeat(classic),
+      { rolling: false, moving: true },
+      "Red Bot is thinking...",
+    ],
   ])("%s", (_, s, locks, text) => {
     expect(statusText(s, 0, locks)).toBe(text);
   });

@@ -22,7 +22,9 @@ export function statusText(s: GameState, localSeat: number, locks: ViewLocks): s
   if (mine) {
     const master = s.config.variant === GameVariant.master;
     if (s.lastDice === null) {
-      return master && !s.unlocked[localSeat] ? "Roll! Capture once to unlock home" : "Tap your dice to roll!";
+      return master && !s.unlocked[localSeat]
+        ? "Roll! Capture once to unlock home"
+        : "Tap your dice to roll!";
     }
     if (s.movableTokens.length === 0) return "No moves \u2014 next turn";
     return master ? "Tap a glowing token (15 s)" : "Tap a glowing token to move";

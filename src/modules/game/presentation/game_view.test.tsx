@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameConfig, GameReducer, type GameState, GameStatus } from "vot_core";
-import { notifierProvider, ProviderContainer, StateNotifier } from "../../../shared/providers/provider_container";
+import {
+  notifierProvider,
+  ProviderContainer,
+  StateNotifier,
+} from "../../../shared/providers/provider_container";
 import { ProviderScope } from "../../../shared/providers/provider_scope";
 import { MemoryPreferences, preferencesProvider } from "../../../shared/services/preferences";
 import { soundEnabledProvider } from "../../../shared/services/settings";

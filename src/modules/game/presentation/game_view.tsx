@@ -1,16 +1,25 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { type GameState, GameStatus, GameVariant } from "vot_core";
 import type { ProviderContainer, Source } from "../../../shared/providers/provider_container";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../../shared/services/diamond_wallet";
-import { activeSkinProvider, fastModeProvider, soundEnabledProvider } from "../../../shared/services/settings";
-// TEMP-SHEET import { showSettingsSheet } from "../../settings/settings_sheet";
-const showSettingsSheet = (_c: unknown) => {}; // TEMP-SHEET
+import {
+  activeSkinProvider,
+  fastModeProvider,
+  soundEnabledProvider,
+} from "../../../shared/services/settings";
+import { showSettingsSheet } from "../../settings/settings_sheet";
 import type { GameTimings, Millis } from "../domain/state/game_timings";
-import { DiceWidget } from "../engine/dice/animated_die";
 import { quarterTurnsForSeat } from "../engine/board/board_geometry";
+import { DiceWidget } from "../engine/dice/animated_die";
 import { rerollPrice, statusText } from "./game_status";
-import { GameViewReactions } from "./game_view_reactions";
 import {
   BoardSquare,
   FitBox,
@@ -21,6 +30,7 @@ import {
   statusBarHeight,
   topBarHeight,
 } from "./game_view_layout";
+import { GameViewReactions } from "./game_view_reactions";
 import { PlayerCard } from "./widgets/player_card";
 import { PlayerColor } from "./widgets/player_colors";
 import { RerollButton, RoundButton, StatusBar } from "./widgets/status_bar";
@@ -249,13 +259,16 @@ export function GameView(props: GameViewProps) {
           paddingLeft: "env(safe-area-inset-left)",
         }}
       >
-        <div ref={areaRef} style={{ width: "100%", height: "100%", display: "flex", flexDirection: "column" }}>
+        <div
+          ref={areaRef}
+          style={{ width: "100%", height: "100%", display: "flex", flexDirection: "column" }}
+        >
           <TopBar
             state={s}
             skin={skin}
             localSeat={localSeat}
             onExit={() => latest.current.onExit()}
-            onOpenSettings={() => showSettingsSheet(container)}
+            onOpenSettings={() => void showSettingsSheet()}
           />
           <div
             data-testid="game-table"

@@ -1,10 +1,10 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { GameState } from "vot_core";
-import { floorLayerFor, boardLayerFor } from "../engine/board/board_layers";
+import type { GameTimings } from "../domain/state/game_timings";
+import { boardLayerFor, floorLayerFor } from "../engine/board/board_layers";
 import { type BoardSkin, FloorStyle } from "../engine/board/board_skin";
 import { paintSurface } from "../engine/fx/paint_support";
 import { TokenLayer } from "../engine/tokens/token_layer";
-import type { GameTimings } from "../domain/state/game_timings";
 
 /** Heights of the two bars around the table, in CSS pixels. */
 export const topBarHeight = 44;
@@ -44,7 +44,9 @@ export class GameLayout {
     // One card slot: the row's 4 px inset on both sides and the 6 px gap between the two slots.
     const half = (width - 14) / 2;
     const avatar = clamp(
-      stacked ? Math.min((rowHeight - 8) / 100, half / 132) * 52 : Math.min((rowHeight - 8) / 1.25, (half * 52) / 190),
+      stacked
+        ? Math.min((rowHeight - 8) / 100, half / 132) * 52
+        : Math.min((rowHeight - 8) / 1.25, (half * 52) / 190),
       34,
       80,
     );

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameReducer, type GameState, GameStatus, MoveEvent, TokenRef } from "vot_core";
-import { notifierProvider, ProviderContainer, StateNotifier } from "../../../shared/providers/provider_container";
+import {
+  notifierProvider,
+  ProviderContainer,
+  StateNotifier,
+} from "../../../shared/providers/provider_container";
 import { Haptics } from "../../../shared/services/haptics";
 import type { HapticsService } from "../../../shared/services/haptics_service";
 import { MemoryPreferences, preferencesProvider } from "../../../shared/services/preferences";

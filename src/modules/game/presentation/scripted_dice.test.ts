@@ -5,7 +5,10 @@ import { installScriptedDiceFromWindow, scriptedFacesOf } from "./scripted_dice"
 
 describe("scriptedFacesOf", () => {
   it.each([
-    [[6, 1, 3], [6, 1, 3]],
+    [
+      [6, 1, 3],
+      [6, 1, 3],
+    ],
     [[], []],
     [[0], null],
     [[7], null],

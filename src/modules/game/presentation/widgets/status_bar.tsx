@@ -73,7 +73,9 @@ export function RerollButton({ price, onTap }: { price: number; onTap: () => voi
       }}
     >
       <VantorCrystal size={14} shimmer={false} />
-      <span style={{ color: "#FFFFFF", fontWeight: 800, fontSize: 11, lineHeight: 1.2, whiteSpace: "nowrap" }}>
+      <span
+        style={{ color: "#FFFFFF", fontWeight: 800, fontSize: 11, lineHeight: 1.2, whiteSpace: "nowrap" }}
+      >
         {rerollLabel(price)}
       </span>
     </button>
