@@ -64,7 +64,10 @@ test.describe("home screen", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("a press that slides off the play button springs back and plays nothing", async ({ page, consoleErrors }) => {
+  test("a press that slides off the play button springs back and plays nothing", async ({
+    page,
+    consoleErrors,
+  }) => {
     await openHome(page);
     const button = page.getByTestId("play-button");
     const box = (await button.boundingBox())!;
