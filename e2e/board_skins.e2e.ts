@@ -1,36 +1,21 @@
-import { fileURLToPath } from "node:url";
-import { createServer, type ViteDevServer } from "vite";
 import { BoardSkin } from "../src/modules/game/engine/board/board_skin";
 import { expect, test } from "./support/fixtures";
+import { type HarnessServer, startHarness } from "./support/harness_server";
 
 // Serves e2e/harness/board (a canvas page that paints boards and tokens straight from the painters) with
 // Vite, and saves one screenshot per skin to test-results/board_skins/ for a person to look at.
 test.describe.configure({ mode: "serial" });
 
-let server: ViteDevServer;
+let harness: HarnessServer | undefined;
 let base = "";
 
 test.beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL("./harness", import.meta.url)),
-    resolve: { alias: { vot_core: fileURLToPath(new URL("../vot_core/src/index.ts", import.meta.url)) } },
-    server: {
-      host: "127.0.0.1",
-      port: 0,
-      hmr: false,
-      fs: { allow: [fileURLToPath(new URL("..", import.meta.url))] },
-    },
-    logLevel: "error",
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("harness server has no port");
-  base = `http://127.0.0.1:${address.port}/board/`;
+  harness = await startHarness("board");
+  base = harness.base;
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await harness?.close();
 });
 
 const shots = "test-results/board_skins";

@@ -1,9 +1,8 @@
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
-import { createServer, type ViteDevServer } from "vite";
 import { expect, test } from "./support/fixtures";
+import { type HarnessServer, startHarness } from "./support/harness_server";
 
 // The crystal store: sandbox packs, looks and gifts through the confirmation dialog, on the built app;
 // the shortfall message on e2e/harness/store, whose wallet the test spends from while a dialog is open.
@@ -157,31 +156,16 @@ test.describe("crystal store", () => {
 
 test.describe("crystal store shortfall", () => {
   test.describe.configure({ mode: "serial" });
-  let server: ViteDevServer;
+  let harness: HarnessServer | undefined;
   let base = "";
 
   test.beforeAll(async () => {
-    server = await createServer({
-      configFile: false,
-      plugins: [react()],
-      root: fileURLToPath(new URL("./harness", import.meta.url)),
-      resolve: { alias: { vot_core: fileURLToPath(new URL("../vot_core/src/index.ts", import.meta.url)) } },
-      server: {
-        host: "127.0.0.1",
-        port: 0,
-        hmr: false,
-        fs: { allow: [fileURLToPath(new URL("..", import.meta.url))] },
-      },
-      logLevel: "error",
-    });
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === "string") throw new Error("harness server has no port");
-    base = `http://127.0.0.1:${address.port}/store/`;
+    harness = await startHarness("store", [react()]);
+    base = harness.base;
   });
 
   test.afterAll(async () => {
-    await server?.close();
+    await harness?.close();
   });
 
   test("crystals spent while the dialog is open: the shortfall shows for 4 s and nothing is charged", async ({

@@ -14,26 +14,9 @@ import {
   Player,
   PlayerType,
   SeededRandom,
-  Token,
 } from "./index";
+import { board, LOCKED, OPEN } from "./test_support/boards";
 
-/** Four players; seat s's tokens stand at `progress[s]` (all in the yard when left out). */
-function board(...progress: number[][]): Player[] {
-  return [0, 1, 2, 3].map(
-    (seat) =>
-      new Player({
-        index: seat,
-        name: `Seat ${seat}`,
-        type: PlayerType.ai,
-        tokens: [0, 1, 2, 3].map(
-          (id) => new Token({ id, player: seat, progress: progress[seat]?.[id] ?? -1 }),
-        ),
-      }),
-  );
-}
-
-const LOCKED = [false, false, false, false];
-const OPEN = [true, true, true, true];
 const SOLO = GameConfig.parse("master-4-s");
 const TEAMS = GameConfig.parse("master-4-t");
 

@@ -1,24 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ArgumentError, GameRules, Player, PlayerType, Token } from "./index";
-
-/** Four players; seat s's tokens stand at `progress[s]` (all in the yard when left out). */
-function board(...progress: number[][]): Player[] {
-  return [0, 1, 2, 3].map(
-    (seat) =>
-      new Player({
-        index: seat,
-        name: `Seat ${seat}`,
-        type: PlayerType.ai,
-        tokens: [0, 1, 2, 3].map(
-          (id) => new Token({ id, player: seat, progress: progress[seat]?.[id] ?? -1 }),
-        ),
-      }),
-  );
-}
-
-function progressOf(players: readonly Player[]): number[][] {
-  return players.map((player) => player.tokens.map((token) => token.progress));
-}
+import { ArgumentError, GameRules, Token } from "./index";
+import { board, progressOf } from "./test_support/boards";
 
 describe("GameRules.targetProgress", () => {
   it.each([

@@ -3,7 +3,7 @@ import { SeededRandom } from "vot_core";
 import { useL10n } from "../../l10n/l10n_context";
 import { FrameLoop, frameNow } from "../../shared/anim/frame_loop";
 import { devicePixelRatioNow, sizeCanvas } from "../../shared/painting/canvas";
-import { FitDown } from "../settings/fit_down";
+import { FitDown } from "../../shared/widgets/fit_down";
 import {
   homeSparkCount,
   logoPeriodMs,
@@ -17,6 +17,7 @@ import {
   sparkSeed,
 } from "./home_art_motion";
 import { HomeIcon } from "./home_icons";
+import "../../shared/widgets/widgets.css";
 import "./home.css";
 import {
   makeSparkHalos,
@@ -260,7 +261,7 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
     <button
       ref={buttonRef}
       type="button"
-      className="vot-home-tap"
+      className="vot-tap"
       data-testid="play-button"
       aria-label="Play versus bots"
       onPointerDown={() => setPressed(true)}

@@ -4,9 +4,10 @@ import { boxShadowCss, VotTheme } from "../../app/theme/vot_theme";
 import { useL10n } from "../../l10n/l10n_context";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
+import { FitDown } from "../../shared/widgets/fit_down";
+import { Icon } from "../../shared/widgets/icons";
 import { AvatarArt } from "../game/presentation/widgets/avatar_art";
 import { PlayerColor } from "../game/presentation/widgets/player_colors";
-import { FitDown } from "../settings/fit_down";
 import { showSettingsSheet } from "../settings/settings_sheet";
 import { showSnackBar } from "../settings/sheet_host";
 import { CrystalChip } from "../store/presentation/vantor_crystal";
@@ -16,6 +17,7 @@ import { HomeIcon, type HomeIconName } from "./home_icons";
 import { homeLayout } from "./home_layout";
 import { playLocalMatch } from "./home_play";
 import { ModePicker } from "./mode_picker";
+import "../../shared/widgets/widgets.css";
 import "./home.css";
 
 const gold = "#FFD700";
@@ -141,7 +143,7 @@ function TopHud({ onSettings }: { onSettings: () => void }) {
     >
       <button
         type="button"
-        className="vot-home-tap"
+        className="vot-tap"
         aria-label="Profile"
         data-testid="home-avatar"
         onClick={() => router.go("/profile")}
@@ -163,7 +165,7 @@ function TopHud({ onSettings }: { onSettings: () => void }) {
       <CrystalHud />
       <button
         type="button"
-        className="vot-home-tap"
+        className="vot-tap"
         data-testid="home-settings"
         aria-label="Settings"
         title="Settings"
@@ -257,7 +259,7 @@ function Middle({ play }: { play: () => void }) {
   return (
     <div
       ref={scrollRef}
-      className="vot-home-scroll"
+      className="vot-hide-scrollbar"
       data-testid="home-scroll"
       data-compact={compact ? "true" : "false"}
       style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overflowX: "hidden" }}
@@ -401,7 +403,7 @@ function ModeCard({
   return (
     <button
       type="button"
-      className="vot-home-tap"
+      className="vot-tap"
       data-testid={testId}
       onClick={onTap}
       style={{
@@ -487,7 +489,7 @@ function HowToPlayButton({ compact }: { compact: boolean }) {
   return (
     <button
       type="button"
-      className="vot-home-tap"
+      className="vot-tap"
       data-testid="how-to-play"
       onClick={() => router.go("/tutorial")}
       style={{
@@ -536,7 +538,7 @@ function Shortcuts() {
         <button
           key={s.route}
           type="button"
-          className="vot-home-tap"
+          className="vot-tap"
           data-testid={`shortcut-${s.route.slice(1)}`}
           onClick={() => router.go(s.route)}
           style={{
@@ -582,7 +584,7 @@ function BottomNav({ play }: { play: () => void }) {
       <NavItem icon="trophy" label="Events" onTap={() => router.go("/tournament")} />
       <button
         type="button"
-        className="vot-home-tap"
+        className="vot-tap"
         data-testid="nav-play"
         aria-label="Play versus bots"
         onClick={play}
@@ -602,7 +604,7 @@ function BottomNav({ play }: { play: () => void }) {
             justifyContent: "center",
           }}
         >
-          <HomeIcon name="die" size={28} color="#3A1600" />
+          <Icon name="die" size={28} color="#3A1600" />
         </span>
       </button>
       <NavItem icon="leaderboard" label="Ranks" onTap={() => router.go("/leaderboard")} />
@@ -626,7 +628,7 @@ function NavItem({
   return (
     <button
       type="button"
-      className="vot-home-tap"
+      className="vot-tap"
       data-testid={`nav-${label.toLowerCase()}`}
       aria-current={active ? "page" : undefined}
       // The active item is where the player already is: a tap does nothing.

@@ -1,9 +1,9 @@
 import { GameConfig, GameVariant } from "vot_core";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { gameConfigProvider } from "../../shared/services/settings";
-import { FitDown } from "../settings/fit_down";
-import { SettingsIcon, type SettingsIconName } from "../settings/settings_icons";
-import "../settings/settings.css";
+import { FitDown } from "../../shared/widgets/fit_down";
+import { Icon, type IconName } from "../../shared/widgets/icons";
+import "../../shared/widgets/widgets.css";
 
 /** The sentence under the chips, by rule set. */
 export const modeHints: Readonly<Record<"classic" | "master", string>> = Object.freeze({
@@ -92,7 +92,7 @@ interface ChipProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onTap: () => void;
-  readonly icon?: SettingsIconName;
+  readonly icon?: IconName;
   readonly small?: boolean;
   readonly testId: string;
 }
@@ -134,7 +134,7 @@ function Chip({ label, selected, onTap, icon, small = false, testId }: ChipProps
         }}
       />
       <FitDown style={{ position: "relative", width: "100%" }}>
-        {icon ? <SettingsIcon name={icon} size={18} color={content} style={{ marginInlineEnd: 6 }} /> : null}
+        {icon ? <Icon name={icon} size={18} color={content} style={{ marginInlineEnd: 6 }} /> : null}
         <span
           dir="auto"
           style={{

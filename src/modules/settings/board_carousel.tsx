@@ -5,12 +5,13 @@ import { devicePixelRatioNow, sizeCanvas } from "../../shared/painting/canvas";
 import { useNotifier, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
 import { activeSkinProvider } from "../../shared/services/settings";
+import { FitDown } from "../../shared/widgets/fit_down";
 import { boardLayerFor } from "../game/engine/board/board_layers";
 import { BoardSkin } from "../game/engine/board/board_skin";
-import { FitDown } from "./fit_down";
 import { SettingsIcon } from "./settings_icons";
 import { dimViolet, gold, Heading, lilac } from "./settings_style";
 import { hideCurrentSnackBar, showSnackBar } from "./sheet_host";
+import "../../shared/widgets/widgets.css";
 import "./settings.css";
 
 const tileWidth = 132;

@@ -1,8 +1,5 @@
-import type { CSSProperties } from "react";
-
-/** The glyphs of the settings panel, the carousel and the mode picker, in a 24 × 24 box. */
-export type SettingsIconName =
-  "settings" | "volumeUp" | "volumeOff" | "vibration" | "speed" | "lock" | "arrowBack" | "die" | "medal";
+/** The glyphs only the settings panel and the board carousel draw, in a 24 × 24 box. */
+export type SettingsIconName = "settings" | "volumeUp" | "volumeOff" | "vibration" | "speed" | "lock";
 
 const paths: Record<SettingsIconName, string> = {
   settings:
@@ -16,24 +13,16 @@ const paths: Record<SettingsIconName, string> = {
   speed:
     "M20.38 8.57l-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z",
   lock: "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z",
-  arrowBack:
-    "M19 11H7.83l4.88-4.88c.39-.39.39-1.03 0-1.42a.996.996 0 0 0-1.41 0l-6.59 6.59a.996.996 0 0 0 0 1.41l6.59 6.59a.996.996 0 1 0 1.41-1.41L7.83 13H19c.55 0 1-.45 1-1s-.45-1-1-1z",
-  die: "M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM7.5 18c-.83 0-1.5-.67-1.5-1.5S6.67 15 7.5 15s1.5.67 1.5 1.5S8.33 18 7.5 18zm0-9C6.67 9 6 8.33 6 7.5S6.67 6 7.5 6 9 6.67 9 7.5 8.33 9 7.5 9zm4.5 4.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm4.5 4.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm0-9c-.83 0-1.5-.67-1.5-1.5S15.67 6 16.5 6s1.5.67 1.5 1.5S17.33 9 16.5 9z",
-  medal:
-    "M17 10.43V2H7v8.43c0 .35.18.68.49.86l4.18 2.51-.99 2.34-3.41.29 2.59 2.24L9.07 22 12 20.23 14.93 22l-.78-3.33 2.59-2.24-3.41-.29-.99-2.34 4.18-2.51c.3-.18.48-.5.48-.86zm-4 1.8-1 .6-1-.6V3h2v9.23z",
 };
 
 export interface SettingsIconProps {
   readonly name: SettingsIconName;
   readonly size: number;
   readonly color: string;
-  /** Mirror in right-to-left layouts (arrows). */
-  readonly mirrored?: boolean;
-  readonly style?: CSSProperties;
 }
 
 /** A vector glyph, so it stays sharp at any pixel ratio; decorative (hidden from assistive tech). */
-export function SettingsIcon({ name, size, color, mirrored = false, style }: SettingsIconProps) {
+export function SettingsIcon({ name, size, color }: SettingsIconProps) {
   return (
     <svg
       width={size}
@@ -41,8 +30,7 @@ export function SettingsIcon({ name, size, color, mirrored = false, style }: Set
       viewBox="0 0 24 24"
       aria-hidden
       data-icon={name}
-      className={mirrored ? "vot-icon-mirrored" : undefined}
-      style={{ display: "block", flex: "none", ...style }}
+      style={{ display: "block", flex: "none" }}
     >
       <path fill={color} d={paths[name]} />
     </svg>

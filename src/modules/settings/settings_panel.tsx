@@ -13,6 +13,7 @@ import {
 import { BoardCarousel } from "./board_carousel";
 import { SettingsIcon, type SettingsIconName } from "./settings_icons";
 import { dimViolet, gold, goldGradient, Heading, lilac, rgba } from "./settings_style";
+import "../../shared/widgets/widgets.css";
 import "./settings.css";
 
 /**

@@ -1,6 +1,7 @@
 import { useRouter } from "../../app/router_view";
-import { SettingsIcon } from "./settings_icons";
+import { Icon } from "../../shared/widgets/icons";
 import { SettingsPanel, SheetFrame } from "./settings_panel";
+import "../../shared/widgets/widgets.css";
 import "./settings.css";
 
 const background =
@@ -49,7 +50,7 @@ export function SettingsScreen() {
               justifyContent: "center",
             }}
           >
-            <SettingsIcon name="arrowBack" size={24} color="#fff" mirrored />
+            <Icon name="arrowBack" size={24} color="#fff" mirrored />
           </button>
         </div>
         <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "0 12px" }}>

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useRouter } from "../../app/router_view";
+import "../../shared/widgets/widgets.css";
 import "./settings.css";
 
 /*

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { SettingsIcon } from "../settings/settings_icons";
+import { Icon } from "../../shared/widgets/icons";
 
 /*
  * The art that the splash and the login screen share: the violet-black backdrop, the soft circles
@@ -76,7 +76,7 @@ export function EmblemDisc({ size, iconSize, shadow }: EmblemDiscProps) {
         justifyContent: "center",
       }}
     >
-      <SettingsIcon name="die" size={iconSize} color="#FFD700" />
+      <Icon name="die" size={iconSize} color="#FFD700" />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import type { CosmeticKind } from "vot_core";
-import { SettingsIcon } from "../settings/settings_icons";
+import { Icon } from "../../shared/widgets/icons";
 
 /** The glyph of an item's kind in a 24 × 24 box: a grid, a die, a person in a circle, a gift card. */
 export function ItemKindIcon({ kind, size, color }: { kind: CosmeticKind; size: number; color: string }) {
-  if (kind === "dice") return <SettingsIcon name="die" size={size} color={color} />;
+  if (kind === "dice") return <Icon name="die" size={size} color={color} />;
   return (
     <svg
       width={size}

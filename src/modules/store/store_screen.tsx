@@ -3,7 +3,7 @@ import { CosmeticItem, DiamondPack } from "vot_core";
 import { useRouter } from "../../app/router_view";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
-import { SettingsIcon } from "../settings/settings_icons";
+import { Icon } from "../../shared/widgets/icons";
 import { showSnackBar } from "../settings/sheet_host";
 import { CrystalChip, VantorCrystal } from "./presentation/vantor_crystal";
 import {
@@ -118,7 +118,7 @@ export function StoreScreen() {
             title="Back"
             onClick={back}
           >
-            <SettingsIcon name="arrowBack" size={24} color="#fff" />
+            <Icon name="arrowBack" size={24} color="#fff" />
           </button>
           <VantorCrystal size={28} shimmer />
           <div style={{ width: 8, flex: "none" }} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Icon, type IconName } from "./tutorial_icons";
+import { TutorialIcon, type TutorialIconName } from "./tutorial_icons";
 
 export const gold = "#FFD700";
 export const teal = "#5DCAA5";
@@ -47,10 +47,18 @@ export function Body({ text }: { text: string }) {
   );
 }
 
-export function Bullet({ icon, text, color = gold }: { icon: IconName; text: string; color?: string }) {
+export function Bullet({
+  icon,
+  text,
+  color = gold,
+}: {
+  icon: TutorialIconName;
+  text: string;
+  color?: string;
+}) {
   return (
     <div style={{ display: "flex", alignItems: "flex-start", gap: 10, marginBottom: 10 }}>
-      <Icon name={icon} size={20} color={color} />
+      <TutorialIcon name={icon} size={20} color={color} />
       <div style={{ flex: 1, minWidth: 0, color: "#fff", fontSize: 15, lineHeight: 1.35 }}>{text}</div>
     </div>
   );
@@ -96,7 +104,7 @@ export function Team({ first, second }: { first: string; second: string }) {
     <div style={{ display: "flex", alignItems: "center" }}>
       <Disc color={first} />
       <div style={{ margin: "0 4px" }}>
-        <Icon name="link" size={18} color="rgba(255,255,255,0.54)" />
+        <TutorialIcon name="link" size={18} color="rgba(255,255,255,0.54)" />
       </div>
       <Disc color={second} />
     </div>

@@ -11,7 +11,7 @@ import {
   type Tok,
   tokenBox,
 } from "./tutorial_demo_state";
-import { Icon } from "./tutorial_icons";
+import { TutorialIcon } from "./tutorial_icons";
 
 const easeOutBack = [0.175, 0.885, 0.32, 1.275] as const;
 
@@ -53,8 +53,8 @@ export function CellBox({ kind }: { kind: Cell }) {
         justifyContent: "center",
       }}
     >
-      {kind === Cell.safe && <Icon name="star" size={16} color="rgba(255,255,255,0.7)" />}
-      {kind === Cell.centre && <Icon name="flag" size={16} color="#fff" />}
+      {kind === Cell.safe && <TutorialIcon name="star" size={16} color="rgba(255,255,255,0.7)" />}
+      {kind === Cell.centre && <TutorialIcon name="flag" size={16} color="#fff" />}
     </div>
   );
 }
@@ -201,7 +201,7 @@ export function Mapping({ dice, squares }: { dice: string; squares: string }) {
       }}
     >
       <span style={{ color: "rgba(255,255,255,0.7)", fontSize: 12 }}>{`Dice ${dice}`}</span>
-      <Icon name="arrowDown" size={16} color={gold} />
+      <TutorialIcon name="arrowDown" size={16} color={gold} />
       <span style={{ color: "#fff", fontSize: 16, fontWeight: 600 }}>{squaresCaption(squares)}</span>
     </div>
   );

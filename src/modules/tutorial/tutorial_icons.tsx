@@ -1,11 +1,16 @@
 import { type ReactNode, useId } from "react";
+import { Icon } from "../../shared/widgets/icons";
 
 /** The rounded glyphs the guide uses, drawn as vector paths so they stay sharp at any pixel ratio. */
-export type IconName =
+export type TutorialIconName = OwnGlyph | SharedGlyph;
+
+/** The guide's glyphs that other screens draw too live in the shared set. */
+type SharedGlyph = "star" | "trophy";
+
+type OwnGlyph =
   | "arrowBack"
   | "die"
   | "replay"
-  | "star"
   | "flag"
   | "bolt"
   | "lock"
@@ -16,7 +21,6 @@ export type IconName =
   | "timer"
   | "tap"
   | "link"
-  | "trophy"
   | "wrestling"
   | "person"
   | "arrowDown"
@@ -26,7 +30,7 @@ export type IconName =
 const round = { strokeLinecap: "round", strokeLinejoin: "round" } as const;
 
 /** Glyphs in a 24 × 24 box; `hole` is the id of a mask the caller made for glyphs that cut shapes out. */
-function glyph(name: IconName, hole: string): ReactNode {
+function glyph(name: OwnGlyph, hole: string): ReactNode {
   switch (name) {
     case "arrowBack":
       return (
@@ -51,15 +55,6 @@ function glyph(name: IconName, hole: string): ReactNode {
           <path d="M5.2 13.2A7 7 0 1 0 8 6.6" />
           <path d="M8.6 2.8 7.4 6.9l4.1 1" />
         </g>
-      );
-    case "star":
-      return (
-        <path
-          d="M12 3.2l2.6 5.5 5.9.7-4.4 4.1 1.2 5.9L12 16.5l-5.3 2.9 1.2-5.9-4.4-4.1 5.9-.7Z"
-          stroke="currentColor"
-          strokeWidth={1.4}
-          {...round}
-        />
       );
     case "flag":
       return (
@@ -145,21 +140,6 @@ function glyph(name: IconName, hole: string): ReactNode {
           <path d="M10 7.5H7.5a4.5 4.5 0 0 0 0 9H10M14 7.5h2.5a4.5 4.5 0 0 1 0 9H14M8.5 12h7" />
         </g>
       );
-    case "trophy":
-      return (
-        <g>
-          <path d="M7 3.5h10v5.2a5 5 0 0 1-10 0Z" />
-          <path
-            d="M7 5.5H4.5v1.7A3.3 3.3 0 0 0 7.6 10.5M17 5.5h2.5v1.7a3.3 3.3 0 0 1-3.1 3.3"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={1.8}
-            {...round}
-          />
-          <path d="M10.8 13.2h2.4v3.6h-2.4Z" />
-          <rect x="7.5" y="16.5" width="9" height="3.6" rx="1.2" />
-        </g>
-      );
     case "wrestling":
       // Two figures leaning into each other, shoulders locked, feet planted wide.
       return (
@@ -206,9 +186,10 @@ function glyph(name: IconName, hole: string): ReactNode {
   }
 }
 
-export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+export function TutorialIcon({ name, size, color }: { name: TutorialIconName; size: number; color: string }) {
   // Mask ids must be plain url() fragments, whatever characters React puts in its ids.
   const hole = `tut-icon-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  if (name === "star" || name === "trophy") return <Icon name={name} size={size} color={color} />;
   return (
     <svg
       width={size}

@@ -1,7 +1,7 @@
 import "./tutorial.css";
 import { darkGold, gold, lilac, Page } from "./tutorial_blocks";
 import { JotaCapturePage, JotaPage, TorPage } from "./tutorial_demos";
-import { Icon } from "./tutorial_icons";
+import { TutorialIcon } from "./tutorial_icons";
 import { PageView, usePageController } from "./tutorial_page_view";
 import { ClassicLudoRules, ReadyPage, TeamsPage, WhatIsNew } from "./tutorial_pages";
 import { backTarget, nextControl, tutorialPageCount } from "./tutorial_paging";
@@ -114,7 +114,7 @@ export function TutorialView({ onClose }: { onClose: () => void }) {
               color: lilac,
             }}
           >
-            <Icon name="arrowBack" size={24} color={lilac} />
+            <TutorialIcon name="arrowBack" size={24} color={lilac} />
           </button>
           <h1
             style={{ flex: 1, margin: 0, textAlign: "center", fontSize: 18, fontWeight: 600, color: "#fff" }}

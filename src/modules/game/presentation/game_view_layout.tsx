@@ -1,9 +1,10 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { GameState } from "vot_core";
+import { devicePixelRatioNow } from "../../../shared/painting/canvas";
 import type { GameTimings } from "../domain/state/game_timings";
 import { boardLayerFor, floorLayerFor } from "../engine/board/board_layers";
 import { type BoardSkin, FloorStyle } from "../engine/board/board_skin";
-import { paintSurface } from "../engine/fx/paint_support";
+import { paintStillCanvas, StillCanvas } from "../engine/tokens/still_canvas";
 import { TokenLayer } from "../engine/tokens/token_layer";
 
 /** Heights of the two bars around the table, in CSS pixels. */
@@ -156,12 +157,14 @@ export function FitBox({
 /** The painted board, drawn from a cached layer; it repaints only when the skin, size or turn changes. */
 function BoardCanvas({ skin, side, quarterTurns }: { skin: BoardSkin; side: number; quarterTurns: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const still = useRef<StillCanvas | null>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || side <= 0) return;
-    const ctx = paintSurface(canvas, side, side);
-    if (!ctx) return;
-    ctx.drawImage(boardLayerFor(skin, side, quarterTurns), 0, 0, side, side);
+    if (still.current?.canvas !== canvas) still.current = new StillCanvas(canvas);
+    paintStillCanvas(still.current, side, side, devicePixelRatioNow(), (ctx) =>
+      ctx.drawImage(boardLayerFor(skin, side, quarterTurns), 0, 0, side, side),
+    );
   }, [skin, side, quarterTurns]);
   return (
     <canvas
@@ -176,14 +179,16 @@ function BoardCanvas({ skin, side, quarterTurns }: { skin: BoardSkin; side: numb
 /** The skin's floor over the whole table area, painted once per skin and size; nothing for a skin without one. */
 export function FloorLayer({ skin, width, height }: { skin: BoardSkin; width: number; height: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const still = useRef<StillCanvas | null>(null);
   const w = Math.max(0, Math.round(width));
   const h = Math.max(0, Math.round(height));
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || w <= 0 || h <= 0) return;
-    const ctx = paintSurface(canvas, w, h);
-    if (!ctx) return;
-    ctx.drawImage(floorLayerFor(skin, w, h), 0, 0, w, h);
+    if (still.current?.canvas !== canvas) still.current = new StillCanvas(canvas);
+    paintStillCanvas(still.current, w, h, devicePixelRatioNow(), (ctx) =>
+      ctx.drawImage(floorLayerFor(skin, w, h), 0, 0, w, h),
+    );
   }, [skin, w, h]);
   if (skin.floorStyle === FloorStyle.none) return null;
   return (

@@ -42,14 +42,42 @@ export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolea
     startRef.current ??= frameNow();
     const start = startRef.current;
     let last: { painter: VantorCrystalPainter; dpr: number } | null = null;
+    // The blurred glow and the facets, painted once per pixel ratio: a frame only adds the band.
+    let base: { layer: OffscreenCanvas; dpr: number } | null = null;
+    const baseFor = (dpr: number, px: number): OffscreenCanvas | null => {
+      if (typeof OffscreenCanvas === "undefined") return null;
+      if (base && base.dpr === dpr && base.layer.width === px) return base.layer;
+      try {
+        const layer = new OffscreenCanvas(px, px);
+        const bctx = layer.getContext("2d");
+        if (!bctx) return null;
+        bctx.setTransform(px / side, 0, 0, px / side, 0, 0);
+        bctx.translate(glowReachPx, glowReachPx);
+        VantorCrystalPainter.paintBase(bctx, size, size);
+        base = { layer, dpr };
+        return layer;
+      } catch {
+        return null;
+      }
+    };
     const paint = (phase: number) => {
       const painter = new VantorCrystalPainter(phase);
       const dpr = devicePixelRatioNow();
       if (last && last.dpr === dpr && !painter.shouldRepaint(last.painter)) return;
       const ctx = prepare(canvas, side);
       if (!ctx) return;
-      ctx.translate(glowReachPx, glowReachPx);
-      painter.paint(ctx, size, size);
+      const layer = baseFor(dpr, canvas.width);
+      if (layer) {
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(layer, 0, 0);
+        ctx.restore();
+        ctx.translate(glowReachPx, glowReachPx);
+        painter.paintOverlay(ctx, size, size);
+      } else {
+        ctx.translate(glowReachPx, glowReachPx);
+        painter.paint(ctx, size, size);
+      }
       last = { painter, dpr };
     };
     if (!shimmer) {

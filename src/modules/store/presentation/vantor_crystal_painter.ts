@@ -102,6 +102,12 @@ export class VantorCrystalPainter {
   }
 
   paint(ctx: Ctx2D, w: number, h: number): void {
+    VantorCrystalPainter.paintBase(ctx, w, h);
+    this.paintOverlay(ctx, w, h);
+  }
+
+  /** The part that never moves (glow, facets, outline, inner edges): it can be painted once and reused. */
+  static paintBase(ctx: Ctx2D, w: number, h: number): void {
     const q = crystalPoints(w, h);
     const outline = crystalOutline(q);
 
@@ -138,7 +144,12 @@ export class VantorCrystalPainter {
     ctx.strokeStyle = argb(0x66ffffff);
     ctx.lineWidth = Math.max(0.6, 0.02 * w);
     ctx.stroke();
+  }
 
+  /** What goes over the base: the shimmer band at this phase and the highlight. */
+  paintOverlay(ctx: Ctx2D, w: number, h: number): void {
+    const q = crystalPoints(w, h);
+    const outline = crystalOutline(q);
     if (this.phase >= 0) {
       ctx.save();
       polygon(ctx, outline);

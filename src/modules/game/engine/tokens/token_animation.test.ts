@@ -1,20 +1,10 @@
 import { describe, expect, it } from "vitest";
-import {
-  GameConfig,
-  GameReducer,
-  GameState,
-  GameStatus,
-  MatchKind,
-  MoveEvent,
-  Player,
-  PlayerType,
-  Token,
-  TokenRef,
-} from "vot_core";
+import { GameConfig, GameReducer, GameState, Player, PlayerType, Token } from "vot_core";
 import { easeInOutCubic } from "../../../../shared/anim/easing";
 import { GameTimings } from "../../domain/state/game_timings";
 import { BoardGeometry, type CellPoint } from "../board/board_geometry";
 import { BoardSkin } from "../board/board_skin";
+import { match, move } from "./test_support";
 import {
   badgeSpots,
   captureBurst,
@@ -33,60 +23,6 @@ import {
   stepMove,
   yardBurst,
 } from "./token_animation";
-
-// Fixture: a match given as each seat's four progresses; seats not listed stay in their yards.
-type Progress = readonly [number, number, number, number];
-const yard: Progress = [-1, -1, -1, -1];
-
-function match(
-  seats: Partial<Record<number, Progress>>,
-  extra: {
-    config?: GameConfig;
-    lastMove?: MoveEvent | null;
-    current?: number;
-    movable?: number[];
-    unlocked?: boolean[];
-    dice?: number;
-  } = {},
-): GameState {
-  const players = [0, 1, 2, 3].map(
-    (seat) =>
-      new Player({
-        index: seat,
-        name: `P${seat}`,
-        type: seat === 0 ? PlayerType.human : PlayerType.ai,
-        tokens: (seats[seat] ?? yard).map((progress, id) => new Token({ id, player: seat, progress })),
-      }),
-  );
-  return new GameState({
-    players,
-    currentPlayerIndex: extra.current ?? 0,
-    status: GameStatus.playing,
-    config: extra.config ?? GameConfig.classic,
-    kind: MatchKind.offline,
-    lastMove: extra.lastMove ?? null,
-    movableTokens: extra.movable ?? [],
-    unlocked: extra.unlocked,
-    rollCount: 1,
-  });
-}
-
-const move = (
-  seq: number,
-  player: number,
-  token: number,
-  from: number,
-  to: number,
-  captured: number[][] = [],
-) =>
-  new MoveEvent({
-    seq,
-    player,
-    token,
-    from,
-    to,
-    captured: captured.map(([seat, t]) => new TokenRef({ seat, token: t })),
-  });
 
 /** Plans the move that `next` carries after `prev`, failing the test when none is planned. */
 function plan(prev: GameState, next: GameState, timings = GameTimings.normal): MovePlan {

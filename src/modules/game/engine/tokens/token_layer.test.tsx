@@ -1,66 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  GameConfig,
-  GameState,
-  GameStatus,
-  MatchKind,
-  MoveEvent,
-  Player,
-  PlayerType,
-  Token,
-  TokenRef,
-} from "vot_core";
+import type { GameState } from "vot_core";
 import { recordingContext } from "../../../../shared/painting/recording_context";
 import { GameTimings } from "../../domain/state/game_timings";
 import { BoardSkin } from "../board/board_skin";
+import { match, move } from "./test_support";
 import { TokenLayer, type TokenLayerProps } from "./token_layer";
-
-type Progress = readonly [number, number, number, number];
-
-function match(
-  seats: Partial<Record<number, Progress>>,
-  extra: { lastMove?: MoveEvent | null; current?: number; movable?: number[] } = {},
-): GameState {
-  const players = [0, 1, 2, 3].map(
-    (seat) =>
-      new Player({
-        index: seat,
-        name: `P${seat}`,
-        type: seat === 0 ? PlayerType.human : PlayerType.ai,
-        tokens: (seats[seat] ?? [-1, -1, -1, -1]).map(
-          (progress, id) => new Token({ id, player: seat, progress }),
-        ),
-      }),
-  );
-  return new GameState({
-    players,
-    currentPlayerIndex: extra.current ?? 0,
-    status: GameStatus.playing,
-    config: GameConfig.classic,
-    kind: MatchKind.offline,
-    lastMove: extra.lastMove ?? null,
-    movableTokens: extra.movable ?? [],
-  });
-}
-
-const move = (
-  seq: number,
-  player: number,
-  token: number,
-  from: number,
-  to: number,
-  captured: number[][] = [],
-) =>
-  new MoveEvent({
-    seq,
-    player,
-    token,
-    from,
-    to,
-    captured: captured.map(([seat, t]) => new TokenRef({ seat, token: t })),
-  });
 
 const size = 300; // 20 px per cell
 let calls: { name: string }[] = [];

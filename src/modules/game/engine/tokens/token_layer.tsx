@@ -1,10 +1,11 @@
 import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import type { GameState } from "vot_core";
 import { FrameLoop } from "../../../../shared/anim/frame_loop";
-import { type Ctx2D, createLayer, devicePixelRatioNow, type Layer } from "../../../../shared/painting/canvas";
+import { type Ctx2D, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { boardToScreenCells, type CellPoint, screenToBoardCells } from "../board/board_geometry";
 import type { BoardSkin } from "../board/board_skin";
 import { ParticleSystem } from "../fx/particles";
+import { StillCanvas } from "./still_canvas";
 import {
   type BurstSpec,
   badgeSpots,
@@ -29,6 +30,7 @@ import {
 } from "./token_animation";
 import { BadgeLabel, TokenArt } from "./token_art";
 import { TokenLayout, type TokenPlacement } from "./token_layout";
+import { type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
 
 export interface TokenLayerProps {
   /** The match whose tokens are shown; each replacement is compared with the previous one. */
@@ -69,9 +71,8 @@ const canvasCells = cells + 2 * overhangCells;
  * particles, and paints the canvas directly, so a frame never goes through React.
  */
 class TokenLayerEngine {
-  private canvas: HTMLCanvasElement | null = null;
+  private still: StillCanvas | null = null;
   private square: HTMLElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
   /** The canvas's side in device pixels, and one cell in device pixels. */
   private backingSide = 0;
   private cellPx = 0;
@@ -81,9 +82,11 @@ class TokenLayerEngine {
   private placements: TokenPlacement[] = [];
   private readonly particles = new ParticleSystem();
   private readonly loop = new FrameLoop((now) => this.onFrame(now));
-  // Tokens that neither move nor glow, painted once per layout and drawn as one image per frame.
-  private still: { layer: Layer | null; key: string } = { layer: null, key: "" };
+  // The big canvas holds the tokens that neither move nor glow and is repainted only when they
+  // change; what changes per frame goes on small sprites over it (see token_sprites).
+  private staticKey = "";
   private layoutVersion = 0;
+  private pools: { glow: SpritePool; badge: SpritePool; move: SpritePool; fx: SpritePool } | null = null;
 
   constructor(public props: TokenLayerProps) {
     // The state present at the start is drawn as it stands, even with a last move.
@@ -95,10 +98,27 @@ class TokenLayerEngine {
   }
 
   attachCanvas(canvas: HTMLCanvasElement | null): void {
-    this.canvas = canvas;
-    this.ctx = null;
+    this.still = canvas ? new StillCanvas(canvas) : null;
     this.backingSide = 0;
     if (canvas) this.paint();
+  }
+
+  /** The box over the canvas that holds the sprites, in paint order: glows, badges, moving tokens, bursts. */
+  attachSprites(root: HTMLElement | null): void {
+    this.pools = null;
+    this.staticKey = "";
+    if (root) {
+      root.replaceChildren();
+      const group = () => {
+        const g = document.createElement("div");
+        g.style.position = "absolute";
+        g.style.inset = "0";
+        root.appendChild(g);
+        return new SpritePool(g);
+      };
+      this.pools = { glow: group(), badge: group(), move: group(), fx: group() };
+    }
+    this.paint();
   }
 
   /** The square that takes taps and carries the automation attributes. */
@@ -247,110 +267,192 @@ class TokenLayerEngine {
     });
   }
 
-  private context(): CanvasRenderingContext2D | null {
-    const canvas = this.canvas;
-    if (!canvas) return null;
+  /** Sizes the layer for the canvas in device pixels; false without a canvas. */
+  private measure(): boolean {
+    if (!this.still) return false;
     const cssSide = (Math.max(0, this.props.size) * canvasCells) / cells;
     const side = Math.max(1, Math.round(cssSide * devicePixelRatioNow()));
-    if (this.ctx && this.backingSide === side) return this.ctx;
-    if (canvas.width !== side) canvas.width = side;
-    if (canvas.height !== side) canvas.height = side;
-    this.backingSide = side;
-    this.cellPx = side / canvasCells;
-    this.layoutVersion++;
-    try {
-      this.ctx = canvas.getContext("2d");
-    } catch {
-      this.ctx = null;
+    if (this.backingSide !== side) {
+      this.backingSide = side;
+      this.cellPx = side / canvasCells;
+      this.layoutVersion++;
+      this.staticKey = "";
     }
-    return this.ctx;
+    return true;
   }
 
   /**
    * Paints in device pixels. Tokens are placed at their turned positions and drawn unturned, which
    * is the board's turn followed by turning each token back upright about its centre; only the
-   * particles are drawn in the turned frame, so their motion turns with the board.
+   * particles are drawn in the turned frame, so their motion turns with the board. Paint order:
+   * still tokens, glowing tokens, stack badges, moving tokens, particles.
    */
   private paint(): void {
-    const ctx = this.context();
-    if (!ctx) return;
+    const still = this.still;
+    if (!still || !this.measure()) return;
     const side = this.backingSide;
-    const c = this.cellPx;
+    const pools = this.pools;
+    if (!pools) {
+      // No sprite box (not mounted by the component): everything on the big canvas, every frame.
+      const ctx = still.begin(side, side);
+      if (!ctx) return;
+      this.paintStill(ctx);
+      this.paintGlows(ctx, null);
+      for (const b of this.badges()) this.badge(ctx, b);
+      this.paintMoving(ctx, null);
+      if (this.particles.alive) this.paintParticles(ctx);
+      still.commit();
+      return;
+    }
+    const key = `${this.layoutVersion}|${side}|${this.highlight()}`;
+    if (this.staticKey !== key) {
+      const ctx = still.begin(side, side);
+      if (!ctx) return;
+      this.staticKey = key;
+      this.paintStill(ctx);
+      still.commit();
+      pools.badge.frame();
+      const k = this.cssPerPx();
+      for (const b of this.badges()) {
+        const reach = 1.3 * b.radius;
+        const rect = pixelRect(
+          b.at.x - reach,
+          b.at.y - reach,
+          b.at.x + reach,
+          b.at.y + 1.12 * b.radius + reach,
+          side,
+        );
+        pools.badge.draw(rect, k, `${b.at.x},${b.at.y},${b.count},${b.radius}`, (s) => this.badge(s, b));
+      }
+      pools.badge.end();
+    }
+    this.paintGlows(null, pools.glow);
+    this.paintMoving(null, pools.move);
+    pools.fx.frame();
+    if (this.particles.alive) {
+      pools.fx.draw(this.particleRect(), this.cssPerPx(), `${this.clockMs}`, (s) => this.paintParticles(s));
+    }
+    pools.fx.end();
+  }
+
+  /** CSS pixels per device pixel of the big canvas, as its element is sized. */
+  private cssPerPx(): number {
+    const cssSide = (Math.max(0, this.props.size) * canvasCells) / cells;
+    return this.backingSide > 0 ? cssSide / this.backingSide : 1;
+  }
+
+  private movableTest(): (p: TokenPlacement) => boolean {
     const { state } = this.props;
     const on = this.highlight();
-    const movable = (p: TokenPlacement) => isMovable(p, state, on);
+    return (p) => isMovable(p, state, on);
+  }
 
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, side, side);
-    this.paintStill(ctx, side, movable);
+  private paintStill(ctx: Ctx2D): void {
+    const c = this.cellPx;
+    const movable = this.movableTest();
+    for (const p of paintOrder(this.placements, this.q, movable)) {
+      if (movable(p)) continue;
+      this.token(ctx, p.position, p.seat, (p.inYard ? yardRadius : boardRadius) * p.scale * c, {});
+    }
+  }
 
-    if (on) {
+  /** The glowing tokens, on `ctx` or one sprite each. */
+  private paintGlows(ctx: Ctx2D | null, pool: SpritePool | null): void {
+    pool?.frame();
+    if (this.highlight()) {
+      const c = this.cellPx;
+      const movable = this.movableTest();
       const pulse = pulseAt(this.clockMs);
       for (const p of paintOrder(this.placements, this.q, movable)) {
         if (!movable(p)) continue;
         const look = highlightLook(pulse, p.inYard);
-        this.token(ctx, p.position, p.seat, (p.inYard ? yardRadius : boardRadius) * p.scale * c, {
-          glow: look.glow,
-          lift: look.lift * c,
+        const r = (p.inYard ? yardRadius : boardRadius) * p.scale * c;
+        this.tokenOn(ctx, pool, p.position, p.seat, r, { glow: look.glow, lift: look.lift * c });
+      }
+    }
+    pool?.end();
+  }
+
+  /** The tokens of the running move, on `ctx` or one sprite each. */
+  private paintMoving(ctx: Ctx2D | null, pool: SpritePool | null): void {
+    pool?.frame();
+    const run = this.anim;
+    if (run) {
+      const c = this.cellPx;
+      for (const f of sampleMove(run.plan, this.clockMs - run.startMs, this.props.timings)) {
+        this.tokenOn(ctx, pool, f.at, f.seat, f.radius * c, {
+          lift: f.lift * c,
+          scaleX: f.scaleX,
+          scaleY: f.scaleY,
         });
       }
     }
-
-    for (const b of badgeSpots(this.placements)) {
-      const at = this.toPixels(b.at, c);
-      TokenArt.badge(ctx, at, BadgeLabel.of(b.count, 0.22 * c), 0.17 * c);
-    }
-
-    const run = this.anim;
-    if (run) {
-      for (const f of sampleMove(run.plan, this.clockMs - run.startMs, this.props.timings)) {
-        this.token(ctx, f.at, f.seat, f.radius * c, { lift: f.lift * c, scaleX: f.scaleX, scaleY: f.scaleY });
-      }
-    }
-
-    if (this.particles.alive) {
-      // The particles move in the board's own frame, turned about the square's centre.
-      ctx.save();
-      const mid = (overhangCells + cells / 2) * c;
-      ctx.translate(mid, mid);
-      ctx.rotate((-this.q * Math.PI) / 2);
-      ctx.translate(-(cells / 2) * c, -(cells / 2) * c);
-      this.particles.paint(ctx, c);
-      ctx.restore();
-    }
+    pool?.end();
   }
 
-  private paintStill(
-    ctx: CanvasRenderingContext2D,
-    side: number,
-    movable: (p: TokenPlacement) => boolean,
+  private tokenOn(
+    ctx: Ctx2D | null,
+    pool: SpritePool | null,
+    at: CellPoint,
+    seat: number,
+    radius: number,
+    options: { glow?: number; lift?: number; scaleX?: number; scaleY?: number },
   ): void {
-    const c = this.cellPx;
-    const key = `${this.layoutVersion}|${side}|${this.highlight()}`;
-    const draw = (target: Ctx2D) => {
-      for (const p of paintOrder(this.placements, this.q, movable)) {
-        if (movable(p)) continue;
-        this.token(target, p.position, p.seat, (p.inYard ? yardRadius : boardRadius) * p.scale * c, {});
-      }
-    };
-    if (this.still.key !== key) {
-      // The bitmap is reused while the canvas keeps its size: a move should not allocate a new one.
-      let layer = this.still.layer && this.still.layer.width === side ? this.still.layer : null;
-      this.still = { layer: null, key };
-      try {
-        layer ??= createLayer(side, side);
-        const lctx = layer.getContext("2d") as Ctx2D | null;
-        if (lctx) {
-          lctx.clearRect(0, 0, side, side);
-          draw(lctx);
-          this.still.layer = layer;
-        }
-      } catch {
-        // no offscreen bitmap here: draw the still tokens directly every frame
-      }
+    if (ctx) {
+      this.token(ctx, at, seat, radius, options);
+      return;
     }
-    if (this.still.layer) ctx.drawImage(this.still.layer, 0, 0);
-    else draw(ctx);
+    if (!pool) return;
+    const center = this.toPixels(at, this.cellPx);
+    const lift = options.lift === undefined ? 0 : Math.round(options.lift);
+    const rect = tokenRect(center, radius, this.backingSide, { ...options, lift });
+    const key = `${center.x},${center.y},${seat},${radius},${lift},${options.glow},${options.scaleX},${options.scaleY}`;
+    pool.draw(rect, this.cssPerPx(), key, (s) => this.token(s, at, seat, radius, options));
+  }
+
+  private badges(): { at: { x: number; y: number }; count: number; radius: number }[] {
+    const c = this.cellPx;
+    return badgeSpots(this.placements).map((b) => ({
+      at: this.toPixels(b.at, c),
+      count: b.count,
+      radius: 0.17 * c,
+    }));
+  }
+
+  private badge(ctx: Ctx2D, b: { at: { x: number; y: number }; count: number; radius: number }): void {
+    TokenArt.badge(ctx, b.at, BadgeLabel.of(b.count, 0.22 * this.cellPx), b.radius);
+  }
+
+  /** The particles move in the board's own frame, turned about the square's centre. */
+  private paintParticles(ctx: Ctx2D): void {
+    const c = this.cellPx;
+    ctx.save();
+    const mid = (overhangCells + cells / 2) * c;
+    ctx.translate(mid, mid);
+    ctx.rotate((-this.q * Math.PI) / 2);
+    ctx.translate(-(cells / 2) * c, -(cells / 2) * c);
+    this.particles.paint(ctx, c);
+    ctx.restore();
+  }
+
+  /** The box of every live particle on the big canvas. */
+  private particleRect(): PixelRect {
+    const c = this.cellPx;
+    let x0 = Number.POSITIVE_INFINITY;
+    let y0 = Number.POSITIVE_INFINITY;
+    let x1 = Number.NEGATIVE_INFINITY;
+    let y1 = Number.NEGATIVE_INFINITY;
+    for (const p of this.particles.particles) {
+      const s = boardToScreenCells(p.position, this.q);
+      const x = (s.x + overhangCells) * c;
+      const y = (s.y + overhangCells) * c;
+      const r = Math.max(0, p.size * c);
+      x0 = Math.min(x0, x - r);
+      y0 = Math.min(y0, y - r);
+      x1 = Math.max(x1, x + r);
+      y1 = Math.max(y1, y + r);
+    }
+    return pixelRect(x0, y0, x1, y1, this.backingSide);
   }
 
   /** Board-frame cells to integer device pixels of the canvas, on the turned square. */
@@ -402,6 +504,7 @@ export function TokenLayer(props: TokenLayerProps) {
 
   const attachCanvas = useCallback((el: HTMLCanvasElement | null) => engine.current!.attachCanvas(el), []);
   const attachSquare = useCallback((el: HTMLDivElement | null) => engine.current!.attachSquare(el), []);
+  const attachSprites = useCallback((el: HTMLDivElement | null) => engine.current!.attachSprites(el), []);
 
   useLayoutEffect(() => {
     engine.current!.update(props);
@@ -439,6 +542,18 @@ export function TokenLayer(props: TokenLayerProps) {
           width: side + 2 * over,
           height: side + 2 * over,
           display: "block",
+          pointerEvents: "none",
+        }}
+      />
+      <div
+        ref={attachSprites}
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: -over,
+          top: -over,
+          width: side + 2 * over,
+          height: side + 2 * over,
           pointerEvents: "none",
         }}
       />

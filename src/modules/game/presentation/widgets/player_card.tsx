@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { BoardConstants, type Player, PlayerType } from "vot_core";
-import { Icon } from "../../../tutorial/tutorial_icons";
+import { Icon } from "../../../../shared/widgets/icons";
 import { type Argb, cssColor } from "../../engine/fx/paint_support";
 import { AvatarArt } from "./avatar_art";
 import { avatarVariantFor, PlayerColor } from "./player_colors";

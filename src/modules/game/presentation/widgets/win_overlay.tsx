@@ -3,7 +3,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { BoardConstants, Player } from "vot_core";
 import { boxShadowCss, VotTheme } from "../../../../app/theme/vot_theme";
 import { elasticOut } from "../../../../shared/anim/easing";
-import { Icon } from "../../../tutorial/tutorial_icons";
+import { Icon } from "../../../../shared/widgets/icons";
 import { ConfettiOverlay } from "../../engine/fx/confetti_overlay";
 import { type Argb, cssColor } from "../../engine/fx/paint_support";
 import { PlayerColor } from "./player_colors";
