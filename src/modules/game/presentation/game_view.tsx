@@ -1,12 +1,15 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import { type GameState, GameStatus, GameVariant } from "vot_core";
+import { type GameState, GameStatus, GameVariant, type Player } from "vot_core";
 import type { ProviderContainer, Source } from "../../../shared/providers/provider_container";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../../shared/services/diamond_wallet";
@@ -19,6 +22,7 @@ import { showSettingsSheet } from "../../settings/settings_sheet";
 import type { GameTimings, Millis } from "../domain/state/game_timings";
 import { quarterTurnsForSeat } from "../engine/board/board_geometry";
 import { DiceWidget } from "../engine/dice/animated_die";
+import type { Argb } from "../engine/fx/paint_support";
 import { rerollPrice, statusText } from "./game_status";
 import {
   BoardSquare,
@@ -95,6 +99,63 @@ function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; heigh
   return [ref, size];
 }
 
+// Memoised so that a new state or view snapshot re-renders only the parts whose inputs changed.
+const MemoTopBar = memo(TopBar);
+const MemoBoardSquare = memo(BoardSquare);
+const MemoStatusBar = memo(StatusBar);
+
+interface SeatCardProps {
+  readonly player: Player;
+  readonly slotWidth: number;
+  readonly slotHeight: number;
+  readonly right: boolean;
+  readonly stacked: boolean;
+  readonly turnLimit: number;
+  readonly active: boolean;
+  readonly extraTurn: boolean;
+  readonly avatarSize: number;
+  readonly turnKey: number;
+  readonly diceFace: number | null | undefined;
+  readonly rollId: number;
+  readonly diceSize: number;
+  readonly diceColor: Argb;
+  readonly diceEnabled: boolean;
+  readonly onRoll: (() => void) | null;
+  readonly rollDuration: number;
+  readonly diceTestId: string | undefined;
+}
+
+/** One seat's card with its die, built from plain values so that an unchanged seat skips re-rendering. */
+const SeatCard = memo(function SeatCard(p: SeatCardProps) {
+  return (
+    <FitBox width={p.slotWidth} height={p.slotHeight} right={p.right}>
+      <PlayerCard
+        stacked={p.stacked}
+        turnLimit={p.turnLimit}
+        player={p.player}
+        active={p.active}
+        dice={
+          <DiceWidget
+            face={p.diceFace}
+            rollId={p.rollId}
+            size={p.diceSize}
+            color={p.diceColor}
+            enabled={p.diceEnabled}
+            active={p.active}
+            onTap={p.onRoll}
+            rollDuration={p.rollDuration}
+            testId={p.diceTestId}
+          />
+        }
+        right={p.right}
+        extraTurn={p.extraTurn}
+        avatarSize={p.avatarSize}
+        turnKey={p.turnKey}
+      />
+    </FitBox>
+  );
+});
+
 /**
  * The match table: shows one match from a provider of game states and reports the player's die,
  * reroll and token taps to its owner. It never changes the match; it animates each new state, plays
@@ -150,23 +211,17 @@ export function GameView(props: GameViewProps) {
   const slotWidth = (layout.width - 14) / 2;
   const slotHeight = layout.rowHeight - 8;
 
-  const diceFor = (seat: number, side: number): ReactNode => {
-    const player = s.players[seat];
-    const mine = seat === localSeat;
-    return (
-      <DiceWidget
-        face={view.lastFaces[seat]}
-        rollId={view.rollCounters[seat]}
-        size={side}
-        color={PlayerColor.color(player ?? seat)}
-        enabled={mine && canTapDie}
-        active={seat === s.currentPlayerIndex && playing}
-        onTap={mine ? () => latest.current.onRollDice() : null}
-        rollDuration={t.diceRoll}
-        testId={mine ? "your-dice" : undefined}
-      />
-    );
-  };
+  // Stable callbacks: they read the owner's latest props when called, so memoised children keep them.
+  const onRoll = useCallback(() => latest.current.onRollDice(), []);
+  const onReroll = useCallback(() => void latest.current.onReroll(), []);
+  const onToggleSound = useCallback(
+    () => void container.read(soundEnabledProvider.notifier).toggle(),
+    [container],
+  );
+  const onRestart = useCallback(() => latest.current.onRestart?.(), []);
+  const onExit = useCallback(() => latest.current.onExit(), []);
+  const onOpenSettings = useCallback(() => void showSettingsSheet(), []);
+  const onMoveToken = useCallback((token: number) => latest.current.onMoveToken(token), []);
 
   const card = ({ seat, right }: SeatSlot): ReactNode => {
     const player = s.players[seat];
@@ -175,20 +230,29 @@ export function GameView(props: GameViewProps) {
     }
     const active = seat === s.currentPlayerIndex && playing;
     const avatar = layout.cards.avatar;
+    const mine = seat === localSeat;
     return (
-      <FitBox key={seat} width={slotWidth} height={slotHeight} right={right}>
-        <PlayerCard
-          stacked={layout.cards.stacked}
-          turnLimit={master ? masterTurnLimit : props.turnLimit}
-          player={player}
-          active={active}
-          dice={diceFor(seat, seat === localSeat ? avatar : avatar * 0.82)}
-          right={right}
-          extraTurn={active && !view.rolling && s.lastDice?.isSix === true}
-          avatarSize={avatar}
-          turnKey={view.rollCounters[seat] + (master ? 1000 * lastMoveSeq : 0)}
-        />
-      </FitBox>
+      <SeatCard
+        key={seat}
+        player={player}
+        slotWidth={slotWidth}
+        slotHeight={slotHeight}
+        right={right}
+        stacked={layout.cards.stacked}
+        turnLimit={master ? masterTurnLimit : props.turnLimit}
+        active={active}
+        extraTurn={active && !view.rolling && s.lastDice?.isSix === true}
+        avatarSize={avatar}
+        turnKey={view.rollCounters[seat] + (master ? 1000 * lastMoveSeq : 0)}
+        diceFace={view.lastFaces[seat]}
+        rollId={view.rollCounters[seat]}
+        diceSize={mine ? avatar : avatar * 0.82}
+        diceColor={PlayerColor.color(player)}
+        diceEnabled={mine && canTapDie}
+        onRoll={mine ? onRoll : null}
+        rollDuration={t.diceRoll}
+        diceTestId={mine ? "your-dice" : undefined}
+      />
     );
   };
 
@@ -208,33 +272,33 @@ export function GameView(props: GameViewProps) {
     </div>
   );
 
-  const buttons: ReactNode[] = [];
-  if (!view.rolling && props.canReroll()) {
-    const price = rerollPrice(dailyFree, s.rerollsThisTurn);
-    if (price !== null) {
-      buttons.push(<RerollButton price={price} onTap={() => void latest.current.onReroll()} />);
-    }
-  }
-  buttons.push(
-    <RoundButton
-      testId="sound-button"
-      icon={soundOn ? "volumeUp" : "volumeOff"}
-      color={0xff5dcaa5}
-      tooltip={soundOn ? "Mute" : "Unmute"}
-      onTap={() => void container.read(soundEnabledProvider.notifier).toggle()}
-    />,
-  );
-  if (props.onRestart) {
-    buttons.push(
+  const price = !view.rolling && props.canReroll() ? rerollPrice(dailyFree, s.rerollsThisTurn) : null;
+  const hasRestart = Boolean(props.onRestart);
+  const buttons = useMemo(() => {
+    const list: ReactNode[] = [];
+    if (price !== null) list.push(<RerollButton price={price} onTap={onReroll} />);
+    list.push(
       <RoundButton
-        testId="restart-button"
-        icon="refresh"
-        color={0xffb71c1c}
-        tooltip="Restart"
-        onTap={() => latest.current.onRestart?.()}
+        testId="sound-button"
+        icon={soundOn ? "volumeUp" : "volumeOff"}
+        color={0xff5dcaa5}
+        tooltip={soundOn ? "Mute" : "Unmute"}
+        onTap={onToggleSound}
       />,
     );
-  }
+    if (hasRestart) {
+      list.push(
+        <RoundButton
+          testId="restart-button"
+          icon="refresh"
+          color={0xffb71c1c}
+          tooltip="Restart"
+          onTap={onRestart}
+        />,
+      );
+    }
+    return list;
+  }, [price, soundOn, hasRestart, onReroll, onToggleSound, onRestart]);
 
   const finished = s.status === GameStatus.finished;
   const minSide = Math.min(area.width, area.height);
@@ -263,12 +327,12 @@ export function GameView(props: GameViewProps) {
           ref={areaRef}
           style={{ width: "100%", height: "100%", display: "flex", flexDirection: "column" }}
         >
-          <TopBar
+          <MemoTopBar
             state={s}
             skin={skin}
             localSeat={localSeat}
-            onExit={() => latest.current.onExit()}
-            onOpenSettings={() => void showSettingsSheet()}
+            onExit={onExit}
+            onOpenSettings={onOpenSettings}
           />
           <div
             data-testid="game-table"
@@ -296,13 +360,13 @@ export function GameView(props: GameViewProps) {
             >
               {row(slots.top)}
               <div style={{ height: layout.board, flex: "none", display: "flex", justifyContent: "center" }}>
-                <BoardSquare
+                <MemoBoardSquare
                   state={s}
                   skin={skin}
                   quarterTurns={q}
                   interactive={myTurn && !locked}
                   timings={t}
-                  onMoveToken={(token) => latest.current.onMoveToken(token)}
+                  onMoveToken={onMoveToken}
                   onHop={reactions.onHop}
                   onCapture={reactions.onCapture}
                   onFinish={reactions.onFinish}
@@ -312,7 +376,7 @@ export function GameView(props: GameViewProps) {
               {row(slots.bottom)}
             </div>
           </div>
-          <StatusBar
+          <MemoStatusBar
             text={statusText(s, localSeat, view)}
             highlight={s.movableTokens.length > 0 && !locked}
             buttons={buttons}
