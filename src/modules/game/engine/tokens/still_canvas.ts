@@ -7,12 +7,30 @@ import type { Ctx2D } from "../../../../shared/painting/canvas";
  * the picture is painted on an offscreen canvas and shown as a bitmap ("bitmaprenderer"), which
  * the compositor keeps; elsewhere (jsdom, old engines) the canvas is painted directly.
  */
+interface Buffer {
+  readonly canvas: OffscreenCanvas;
+  /** Whether its backing store is allocated at the current size. */
+  warm: boolean;
+}
+
 export class StillCanvas {
-  private offscreen: OffscreenCanvas | null = null;
+  private readonly buffers: Buffer[] = [];
+  private current: Buffer | null = null;
   private renderer: ImageBitmapRenderingContext | null | undefined;
   private pending = false;
+  private warmQueued = false;
+  private readonly spare: boolean;
 
-  constructor(readonly canvas: HTMLCanvasElement) {}
+  /**
+   * `spare` keeps a second offscreen canvas ready, for a layer that is repainted twice in quick
+   * succession (a tap followed by a state change), when the page has no idle time in between.
+   */
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    options: { spare?: boolean } = {},
+  ) {
+    this.spare = options.spare === true;
+  }
 
   /**
    * A cleared 2-D context over `width` × `height` device pixels, untransformed; `commit` shows what
@@ -28,10 +46,9 @@ export class StillCanvas {
     let ctx: Ctx2D | null = null;
     try {
       if (this.renderer) {
-        if (!this.offscreen) this.offscreen = new OffscreenCanvas(w, h);
-        if (this.offscreen.width !== w) this.offscreen.width = w;
-        if (this.offscreen.height !== h) this.offscreen.height = h;
-        ctx = this.offscreen.getContext("2d");
+        const buffer = this.pick(w, h);
+        this.current = buffer;
+        ctx = buffer.canvas.getContext("2d");
       } else {
         ctx = canvas.getContext("2d");
       }
@@ -49,9 +66,69 @@ export class StillCanvas {
   commit(): void {
     if (!this.pending) return;
     this.pending = false;
-    if (this.renderer && this.offscreen)
-      this.renderer.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
+    const buffer = this.current;
+    if (this.renderer && buffer) {
+      this.renderer.transferFromImageBitmap(buffer.canvas.transferToImageBitmap());
+      buffer.warm = false;
+      this.warmLater();
+    }
   }
+
+  /** A buffer of `w` × `h`: a warm one where there is one. */
+  private pick(w: number, h: number): Buffer {
+    let buffer = this.buffers.find((b) => b.warm && b.canvas.width === w && b.canvas.height === h);
+    if (!buffer) {
+      buffer = this.buffers[0];
+      if (!buffer) {
+        buffer = { canvas: new OffscreenCanvas(w, h), warm: false };
+        this.buffers.push(buffer);
+      }
+    }
+    const c = buffer.canvas;
+    if (c.width !== w || c.height !== h) {
+      buffer.warm = false;
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+    }
+    return buffer;
+  }
+
+  /**
+   * Handing the picture over leaves the offscreen canvas without a backing store, and the next
+   * `begin` would allocate a fresh board-sized one in the middle of a tap or a state change. So the
+   * stores are allocated once the page is idle, one per idle callback; `begin` clears them anyway,
+   * so nothing shows.
+   */
+  private warmLater(): void {
+    if (this.warmQueued) return;
+    this.warmQueued = true;
+    whenIdle(() => {
+      this.warmQueued = false;
+      const first = this.buffers[0];
+      if (!first || this.pending) return;
+      if (this.spare && this.buffers.length < 2)
+        this.buffers.push({
+          canvas: new OffscreenCanvas(first.canvas.width, first.canvas.height),
+          warm: false,
+        });
+      const cold = this.buffers.find((b) => !b.warm);
+      if (!cold) return;
+      try {
+        const ctx = cold.canvas.getContext("2d");
+        ctx?.setTransform(1, 0, 0, 1, 0, 0);
+        ctx?.clearRect(0, 0, 1, 1);
+        cold.warm = ctx !== null;
+      } catch {
+        // Warming is only a head start; `begin` does the same work when it has to.
+      }
+      if (cold.warm && this.buffers.some((b) => !b.warm)) this.warmLater();
+    });
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 0);
 }
 
 function bitmapRenderer(canvas: HTMLCanvasElement): ImageBitmapRenderingContext | null {

@@ -98,7 +98,7 @@ class TokenLayerEngine {
   }
 
   attachCanvas(canvas: HTMLCanvasElement | null): void {
-    this.still = canvas ? new StillCanvas(canvas) : null;
+    this.still = canvas ? new StillCanvas(canvas, { spare: true }) : null;
     this.backingSide = 0;
     if (canvas) this.paint();
   }
