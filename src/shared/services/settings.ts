@@ -111,8 +111,7 @@ export class SkinSettings extends PersistedSetting<BoardSkin> {
 
   /** The skin of that exact name, or null (also for no name). */
   static byName(name: string | null | undefined): BoardSkin | null {
-    if (typeof name !== "string") return null;
-    return BoardSkin.all.find((skin) => skin.name === name) ?? null;
+    return BoardSkin.byName(name);
   }
 
   select(skin: BoardSkin): Promise<void> {

@@ -4,6 +4,7 @@ import { devicePixelRatioNow } from "../../../shared/painting/canvas";
 import type { GameTimings } from "../domain/state/game_timings";
 import { boardLayerFor, floorLayerFor } from "../engine/board/board_layers";
 import { type BoardSkin, FloorStyle } from "../engine/board/board_skin";
+import { clamp } from "../engine/fx/paint_support";
 import { paintStillCanvas, StillCanvas } from "../engine/tokens/still_canvas";
 import { TokenLayer } from "../engine/tokens/token_layer";
 
@@ -18,8 +19,6 @@ export interface CardMetrics {
   /** Rows tall enough to put the avatar above the name. */
   readonly stacked: boolean;
 }
-
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 /** How the board view divides a safe area of a given size; all lengths in CSS pixels. */
 export class GameLayout {
