@@ -82,7 +82,12 @@ describe("LiveKitMediaServer", () => {
     expect((calls[0].body.permission as Record<string, unknown>).canPublish ?? false).toBe(false);
     expect(calls[1].body).toMatchObject({ room: "party-ABC123", identity: "u-c" });
     expect(calls[2].body).toMatchObject({ room: "party-ABC123" });
-    for (const call of calls) expect(call.grant).toMatchObject({ roomAdmin: true });
+    // Each call is signed with our key pair: admin rights in the room, or the right to end rooms.
+    expect(calls.map((c) => c.grant)).toEqual([
+      expect.objectContaining({ roomAdmin: true, room: "party-ABC123" }),
+      expect.objectContaining({ roomAdmin: true, room: "party-ABC123" }),
+      expect.objectContaining({ roomCreate: true }),
+    ]);
   });
 
   it("takes a person or room the media server does not know as done", async () => {
