@@ -1,0 +1,83 @@
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
+import { paintSurface } from "../../game/engine/fx/paint_support";
+import { paintDicey } from "./dicey_painter";
+
+export { DiceyPainter, diceyColorsOf, diceyMotion, diceyShadow, paintDicey } from "./dicey_painter";
+
+/** One loop of the mascot's motion. */
+export const diceyLoopMs = 1800;
+/** Where the loop starts, and the pose of a still mascot. */
+export const diceyStillT = 0.15;
+// Effects above the head (hearts, notes, Z letters) reach past the box; the canvas overhangs it.
+const overhang = 0.45;
+
+/** The loop position `elapsedMs` after starting from `from`. */
+export function diceyLoopValue(from: number, elapsedMs: number): number {
+  const v = (from + Math.max(0, elapsedMs) / diceyLoopMs) % 1;
+  return v < 0 ? v + 1 : v;
+}
+
+export interface DiceyEmojiProps {
+  readonly id: string;
+  /** Side of the square box, CSS px. */
+  readonly size: number;
+  /** Whether the motion loops; a still mascot shows the pose of t = 0.15. */
+  readonly animate: boolean;
+}
+
+/**
+ * The die-faced emoji mascot in a `size` square. Its own canvas repaints each frame only while it
+ * animates; stopping freezes the pose where it is, and starting again resumes from there.
+ */
+export function DiceyEmoji({ id, size, animate }: DiceyEmojiProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const clock = useRef({ value: diceyStillT, since: null as number | null });
+  const latest = useRef({ id, size });
+  latest.current = { id, size };
+
+  const paint = (now: number): boolean => {
+    const c = clock.current;
+    const t = c.since === null ? c.value : diceyLoopValue(c.value, now - c.since);
+    const el = canvas.current;
+    if (!el) return c.since !== null;
+    const side = Math.max(0, latest.current.size);
+    const pad = overhang * side;
+    const ctx = paintSurface(el, side + 2 * pad, side + 2 * pad);
+    if (ctx) {
+      ctx.translate(pad, pad);
+      paintDicey(ctx, side, side, latest.current.id, t);
+    }
+    return c.since !== null;
+  };
+  const loop = useRef<FrameLoop | null>(null);
+  loop.current ??= new FrameLoop(paint);
+
+  useLayoutEffect(() => {
+    const c = clock.current;
+    const now = frameNow();
+    if (animate && c.since === null) {
+      c.since = now;
+      loop.current!.start();
+    } else if (!animate && c.since !== null) {
+      c.value = diceyLoopValue(c.value, now - c.since);
+      c.since = null;
+      loop.current!.stop();
+    }
+    paint(now);
+  });
+
+  useEffect(() => () => loop.current?.stop(), []);
+
+  const side = Math.max(0, size);
+  const pad = overhang * side;
+  return (
+    <div
+      aria-hidden
+      data-emoji={id}
+      style={{ position: "relative", width: side, height: side, flex: "none", pointerEvents: "none" }}
+    >
+      <canvas ref={canvas} style={{ position: "absolute", left: -pad, top: -pad, pointerEvents: "none" }} />
+    </div>
+  );
+}
