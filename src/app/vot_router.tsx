@@ -37,7 +37,9 @@ const OnlineLobbyScreen = screen(
 const OnlineGameScreen = screen(
   async () => (await import("../modules/online/presentation/online_game_screen")).OnlineGameScreen,
 );
-const FriendsScreen = screen(async () => (await import("../modules/friends/friends_screen")).FriendsScreen);
+const FriendsScreen = screen(
+  async () => (await import("../modules/friends/presentation/friends_screen")).FriendsScreen,
+);
 const PartyRoomsScreen = screen(
   async () => (await import("../modules/party/party_rooms_screen")).PartyRoomsScreen,
 );

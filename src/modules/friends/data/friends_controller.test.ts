@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../online/data/json_read";
+import { OnlineException } from "../../online/data/online_api";
 import { FriendsController, type FriendsOnline } from "./friends_controller";
 import { FriendCard, type GameInvite } from "./friends_models";
 
-class Failure extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number | null,
-  ) {
-    super(message);
-  }
-}
+class Failure extends OnlineException {}
 
 interface Call {
   readonly method: string;
@@ -22,24 +16,29 @@ interface Call {
 
 /** The online side: every call waits until the test answers it; pushes go to the listeners. */
 class FakeOnline implements FriendsOnline {
-  userId: string | null = "me";
+  state = { userId: "me" as string | null };
   readonly calls: Call[] = [];
-  readonly #listeners = new Set<(frame: unknown) => void>();
+  readonly #listeners = new Set<(frame: JsonMap) => void>();
+  readonly moduleMessages = { listen: (l: (frame: JsonMap) => void) => this.#listen(l) };
 
-  moduleCall(method: "GET" | "POST", path: string, body?: JsonMap): Promise<JsonMap> {
+  moduleCall(method: string, path: string, body?: JsonMap | null): Promise<JsonMap> {
     return new Promise((resolve, reject) => {
-      this.calls.push({ method, path, body, resolve: resolve as (r: unknown) => void, reject });
+      this.calls.push({
+        method,
+        path,
+        body: body ?? undefined,
+        resolve: resolve as (r: unknown) => void,
+        reject,
+      });
     });
   }
-  listenModule(listener: (frame: unknown) => void): () => void {
+  #listen(listener: (frame: JsonMap) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
-  isFailure(error: unknown): error is Failure {
-    return error instanceof Failure;
-  }
+  /** Delivered at once; the real stream's microtask makes no difference to the holder. */
   push(frame: unknown): void {
-    for (const l of [...this.#listeners]) l(frame);
+    for (const l of [...this.#listeners]) l(frame as JsonMap);
   }
   get listening(): number {
     return this.#listeners.size;

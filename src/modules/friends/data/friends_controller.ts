@@ -1,5 +1,8 @@
-import { StateNotifier } from "../../../shared/providers/provider_container";
+import { notifierProvider, StateNotifier } from "../../../shared/providers/provider_container";
+import type { MessageStream } from "../../online/data/broadcast";
 import { fieldOf, isJsonMap, type JsonMap, JsonShapeError } from "../../online/data/json_read";
+import { OnlineException } from "../../online/data/online_api";
+import { onlineProvider } from "../../online/data/online_controller";
 import {
   FriendCard,
   type FriendRelation,
@@ -34,21 +37,14 @@ export function toJsonLite(card: FriendCard): JsonMap {
 
 // ---------------------------------------------------------------------------------------------------
 
-/** Fails every call the server answered with an error; the online side maps all of them to it. */
-export interface ModuleFailure {
-  readonly message: string;
-  readonly statusCode?: number | null;
-}
-
-/** What the friends module needs of the online controller. */
+/** What the friends module needs of the online controller (which it is, outside tests). */
 export interface FriendsOnline {
   /** The signed-in user's id, or null. */
-  readonly userId: string | null;
-  moduleCall(method: "GET" | "POST", path: string, body?: JsonMap): Promise<JsonMap>;
-  /** Subscribes to the pushed "friends", "invite", "invite_update" (and party) frames. */
-  listenModule(listener: (frame: unknown) => void): () => void;
-  /** Whether an error is the online side's own (with a final text and an HTTP status). */
-  isFailure(error: unknown): error is ModuleFailure;
+  readonly state: { readonly userId: string | null };
+  /** Adds the session's token; every failure is an `OnlineException`. */
+  moduleCall(method: string, path: string, body?: JsonMap | null): Promise<JsonMap>;
+  /** The pushed "friends", "invite", "invite_update" (and party) frames. */
+  readonly moduleMessages: MessageStream<JsonMap>;
 }
 
 /** A reply that came back 2xx but in a shape we cannot read. */
@@ -110,15 +106,15 @@ export class FriendsController extends StateNotifier<FriendsState> {
   constructor(online: FriendsOnline) {
     super(new FriendsState());
     this.#online = online;
-    this.#pushSub = online.listenModule((frame) => this.#onPush(frame));
+    this.#pushSub = online.moduleMessages.listen((frame) => this.#onPush(frame));
   }
 
   get myUserId(): string | null {
-    return this.#online.userId;
+    return this.#online.state.userId;
   }
 
   #failureText(error: unknown): string {
-    if (this.#online.isFailure(error)) return error.message;
+    if (error instanceof OnlineException) return error.message;
     // The call itself succeeded (its failures are the online side's): what failed is reading it.
     return "Server error (200).";
   }
@@ -177,7 +173,7 @@ export class FriendsController extends StateNotifier<FriendsState> {
       const card = FriendCard.fromJson(reply);
       this.setState(this.state.copyWith({ searching: false, search: () => card }));
     } catch (e) {
-      const notFound = this.#online.isFailure(e) && e.statusCode === 404;
+      const notFound = e instanceof OnlineException && e.statusCode === 404;
       const text = notFound ? "search:not_found" : this.#failureText(e);
       this.setState(this.state.copyWith({ searching: false, searchError: () => text }));
     }
@@ -415,3 +411,19 @@ export class FriendsController extends StateNotifier<FriendsState> {
     );
   }
 }
+
+/**
+ * The friends module's holder, made at its first read and never disposed on its own: the lists and
+ * invitations outlive every screen. A new online controller brings a new one.
+ */
+export const friendsProvider = notifierProvider<FriendsController, FriendsState>(
+  (ref) => {
+    const online = ref.read(onlineProvider.notifier);
+    // Watching the holder itself would rebuild on every online state change; only a new holder counts.
+    ref.listen(onlineProvider.notifier, (holder) => {
+      if (holder !== online) ref.container.invalidate(friendsProvider);
+    });
+    return new FriendsController(online);
+  },
+  { name: "friendsProvider" },
+);
