@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { expect, test } from "./support/fixtures";
 import { type HarnessServer, startHarness } from "./support/harness_server";
@@ -24,6 +24,16 @@ const snack = (page: Page) => page.getByTestId("snackbar-text");
 /** Waits for the CSS entrances (the dialog's, the snack bar's) to finish before a screenshot. */
 async function settled(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+/** Two taps at the middle of `target`, 40 ms apart, as a quick double tap gives them. */
+async function doubleTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(40);
+  await page.touchscreen.tap(x, y);
 }
 
 async function buyPack(page: Page, id: string) {
@@ -86,7 +96,7 @@ test.describe("crystal store", () => {
   test("a dialog dismissed by Cancel or beside it buys nothing", async ({ page, consoleErrors }) => {
     await openStore(page);
     await page.getByTestId("pack-plus").click();
-    await page.getByTestId("purchase-barrier").click({ position: { x: 10, y: 10 } });
+    await page.getByTestId("purchase-confirm-barrier").click({ position: { x: 10, y: 10 } });
     await expect(dialog(page)).toHaveCount(0);
     // With nothing to spend, an item's dialog cannot be confirmed.
     await page.getByTestId("item-dice_obsidian").click();
@@ -145,6 +155,22 @@ test.describe("crystal store", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("a double tap on Confirm buys once and opens nothing beneath the dialog", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openStore(page);
+    await page.getByTestId("pack-starter").click();
+    await settled(page);
+    await doubleTap(page, page.getByTestId("purchase-confirm-yes"));
+    await expect(balanceChip(page)).toHaveText("40");
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(balanceChip(page)).toHaveText("40");
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("back goes home when the store is the only screen", async ({ page, consoleErrors }) => {
     await openStore(page);
     await page.getByTestId("store-back").click();
@@ -178,7 +204,11 @@ test.describe("crystal store shortfall", () => {
     await page.clock.pauseAt(start + 1000);
     await page.goto(base);
     await page.waitForFunction(() => window.storeHarness?.ready === true);
-    await buyPack(page, "starter");
+    await page.getByTestId("pack-starter").click();
+    await page.getByTestId("purchase-confirm-yes").click();
+    // The dialog's exit runs on the paused clock too.
+    await page.clock.runFor(200);
+    await expect(dialog(page)).toHaveCount(0);
     await expect(balanceChip(page)).toHaveText("40");
     await page.clock.runFor(5000);
     await expect(snack(page)).toHaveCount(0);

@@ -3,6 +3,7 @@ import { CosmeticItem, DiamondPack } from "vot_core";
 import { useRouter } from "../../app/router_view";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
+import { ConfirmDialog } from "../../shared/widgets/confirm_dialog";
 import { Icon } from "../../shared/widgets/icons";
 import { showSnackBar } from "../settings/sheet_host";
 import { CrystalChip, VantorCrystal } from "./presentation/vantor_crystal";
@@ -13,7 +14,6 @@ import {
   parentalNoteText,
   type StoreUi,
 } from "./store_actions";
-import { ConfirmDialog } from "./store_dialog";
 import { ItemKindIcon } from "./store_icons";
 import "./store.css";
 
@@ -25,6 +25,7 @@ const looks = CosmeticItem.catalog.filter((item) => !item.consumable);
 const gifts = CosmeticItem.catalog.filter((item) => item.consumable);
 
 interface OpenDialog {
+  readonly key: number;
   readonly request: ConfirmRequest;
   readonly resolve: (yes: boolean) => void;
 }
@@ -41,6 +42,7 @@ export function StoreScreen() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const shown = useRef(false);
   const pending = useRef<OpenDialog | null>(null);
+  const dialogKey = useRef(0);
 
   useEffect(() => {
     shown.current = true;
@@ -59,11 +61,12 @@ export function StoreScreen() {
           // One dialog at a time: a second request (a double tap) answers the first with "no".
           pending.current?.resolve(false);
           const entry: OpenDialog = {
+            key: ++dialogKey.current,
             request,
+            // The dialog stays on screen for its exit; it goes when it reports itself closed.
             resolve: (yes) => {
               if (pending.current !== entry) return;
               pending.current = null;
-              setDialog(null);
               resolve(yes);
             },
           };
@@ -179,7 +182,19 @@ export function StoreScreen() {
           ))}
         </div>
       </div>
-      {dialog ? <ConfirmDialog request={dialog.request} onAnswer={dialog.resolve} /> : null}
+      {dialog ? (
+        <ConfirmDialog
+          key={dialog.key}
+          testId="purchase-confirm"
+          title={dialog.request.title}
+          body={dialog.request.body}
+          confirmLabel={dialog.request.confirmLabel}
+          cancelLabel="Cancel"
+          canConfirm={dialog.request.canConfirm}
+          onAnswer={dialog.resolve}
+          onClosed={() => setDialog((open) => (open === dialog ? null : open))}
+        />
+      ) : null}
     </div>
   );
 }
