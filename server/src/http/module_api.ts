@@ -1,4 +1,5 @@
-import type { Account } from "../store/stores";
+import type { TableDirectory } from "../match/room_api";
+import type { Account, AccountStore, Clock, Delivery, RateLimiter } from "../store/stores";
 
 // What a module (friends, party rooms, paid gifts, voice) needs of the HTTP layer: the caller, already
 // authenticated, and a checked JSON body. The HTTP layer owns parsing, limits, CORS and logging.
@@ -28,3 +29,27 @@ export type ModuleRoutes = Readonly<
 
 export const ok = (body: Record<string, unknown> = { ok: true }): ModuleReply => ({ status: 200, body });
 export const refuse = (status: number, error: string): ModuleReply => ({ status, body: { error } });
+
+/** What the server lends a module (friends, party rooms) when it builds it. */
+export interface ModuleContext {
+  readonly accounts: AccountStore;
+  readonly delivery: Delivery;
+  readonly clock: Clock;
+  readonly limiter: RateLimiter;
+  /** Rooms, queues and presence, for invitations. */
+  readonly tables: TableDirectory;
+  log(line: string): void;
+}
+
+/** A module plugged into the server: its routes and what it must hear of users coming and going. */
+export interface ServerModule {
+  readonly routes: ModuleRoutes;
+  /** The account is being deleted: drop its friendships, requests, blocks, invitations, places. */
+  userDeleted?(userId: string): void;
+  socketOpened?(userId: string): void;
+  socketClosed?(userId: string): void;
+  /** Whether the first user blocked the second (the friends module answers it). */
+  blocks?(blockerId: string, blockedId: string): boolean;
+  /** Ends the module's timers. */
+  close?(): void;
+}

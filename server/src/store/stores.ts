@@ -40,4 +40,21 @@ export interface Delivery {
 /** Sliding windows per key: `take` answers false, taking nothing, when the window is full. */
 export interface RateLimiter {
   take(key: string, max: number, windowMs: number): boolean;
+  /** Whether `take` would now refuse, taking nothing (failed attempts are counted only when they fail). */
+  isFull(key: string, max: number, windowMs: number): boolean;
 }
+
+/** Token hash (hex SHA-256) to userId; the token itself is never kept. */
+export interface SessionStore {
+  userOf(tokenHash: string): string | undefined;
+  add(tokenHash: string, userId: string): void;
+  /** Ends every session of the user. */
+  revokeUser(userId: string): void;
+  all(): Iterable<readonly [tokenHash: string, userId: string]>;
+}
+
+/** Whether `blockerId` blocked `blockedId`; the friends module answers it, nobody blocks without one. */
+export type BlockCheck = (blockerId: string, blockedId: string) => boolean;
+
+/** The dice: a face 1…6 each call. */
+export type Dice = () => number;
