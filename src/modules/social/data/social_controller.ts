@@ -1,6 +1,7 @@
 import type { SocialGift } from "vot_core";
 import { SocialKind } from "vot_core";
-import { StateNotifier } from "../../../shared/providers/provider_container";
+import { notifierProvider, StateNotifier } from "../../../shared/providers/provider_container";
+import { onlineProvider } from "../../online/data/online_controller";
 import {
   SendResult,
   SocialConfig,
@@ -238,3 +239,25 @@ function readConfig(map: SocialMap | null): SocialConfig {
   if (map === null || typeof map !== "object") return SocialConfig.defaults;
   return SocialConfig.fromJson(map);
 }
+
+/**
+ * The social controller of the match table, alive while something watches it (the match screen's
+ * overlay) and disposed with the last watcher, so each match starts afresh. A new online controller
+ * builds a new social controller.
+ */
+export const socialProvider = notifierProvider<SocialController, SocialState>(
+  (ref) => {
+    const online = ref.read(onlineProvider.notifier);
+    ref.listen(onlineProvider.notifier, (next) => {
+      if (next !== online) ref.container.invalidate(socialProvider);
+    });
+    return new SocialController({
+      sendSocial: (body) => online.sendSocial(body),
+      sendCrystalGift: (itemId, userId) => online.sendCrystalGift(itemId, userId),
+      reportPlayer: (userId, reason) => online.reportPlayer(userId, reason),
+      config: online.socialConfig,
+      messages: online.socialMessages,
+    });
+  },
+  { autoDispose: true, name: "socialProvider" },
+);

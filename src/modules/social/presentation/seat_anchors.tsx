@@ -158,7 +158,7 @@ export function SeatAnchorScope({ children }: SeatAnchorScopeProps) {
     let alive = true;
     const scan = () => {
       const scope = box.current;
-      if (!alive || !scope || !scope.isConnected) return;
+      if (!alive || !scope?.isConnected) return;
       const own = scope.getBoundingClientRect();
       if (!(own.width > 0) && !(own.height > 0)) return;
       const next = findSeatRects(scope, own);
