@@ -264,7 +264,7 @@ export class OnlineController extends StateNotifier<OnlineState> {
       const reply = await this.#api.me(this.state.serverUrl, session.token);
       if (!this.mounted || this.#session !== session) return;
       this.#set({ balance: balanceOf(reply), linked: linkedOf(reply) });
-      await this.#connect();
+      void this.#connect();
     } catch (error) {
       if (!this.mounted || this.#session !== session) return;
       const failure = asOnlineException(error);
@@ -289,7 +289,7 @@ export class OnlineController extends StateNotifier<OnlineState> {
       await this.#saveSignIn(url, session);
       if (!this.mounted || this.#session !== session) return;
       this.#set({ userId: session.userId, name: session.name, balance, ready: true });
-      await this.#connect();
+      void this.#connect();
     } catch (error) {
       if (!this.mounted) return;
       this.#set({ status: "signedOut", error: asOnlineException(error).message });
@@ -337,7 +337,7 @@ export class OnlineController extends StateNotifier<OnlineState> {
       // the account's links show at the next start
       if (!this.mounted || this.#session !== session) return;
     }
-    await this.#connect();
+    void this.#connect();
   }
 
   // ---- the socket ----------------------------------------------------------------------------
