@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Accounts } from "./accounts/accounts";
 import { Reports } from "./accounts/reports";
+import { createFriendsModule } from "./friends/friends";
 import { accountRoutes } from "./http/account_routes";
 import {
   createRequestHandler,
@@ -37,10 +38,10 @@ export interface RunningGameServer {
 type ModuleFactory = (context: ModuleContext) => ServerModule;
 
 /**
- * The modules built into this server. Friends (`server/src/friends/`) and party rooms
- * (`server/src/party/`) are not built yet: until they are, their paths answer as switched off.
+ * The modules built into this server. Party rooms (`server/src/party/`) are not built yet: until
+ * they are, their paths answer as switched off.
  */
-const MODULES: { friends?: ModuleFactory; partyRooms?: ModuleFactory } = {};
+const MODULES: { friends?: ModuleFactory; partyRooms?: ModuleFactory } = { friends: createFriendsModule };
 
 const MAINTENANCE_TEXT = "The server is under maintenance. Try again soon.";
 
