@@ -148,7 +148,7 @@ function LobbyBody({ state }: { state: OnlineState }) {
           <div className="vot-online-column-center">
             <Spinner />
             <span className="vot-online-secondary" data-testid="online-connecting">
-              <bdi>{body.text}</bdi>
+              <En>{body.text}</En>
             </span>
           </div>
         </Centered>
@@ -159,7 +159,7 @@ function LobbyBody({ state }: { state: OnlineState }) {
 // ---- shared pieces of the lobby's cards -------------------------------------------------------
 
 /** A full-width translucent panel, with its title above the content when given. */
-function Card({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
+function Card({ title, children, testId }: { title?: ReactNode; children: ReactNode; testId?: string }) {
   return (
     <section className="vot-online-card" data-testid={testId}>
       {title === undefined ? null : (
@@ -237,12 +237,12 @@ function Button({ testId, onTap, children, look, full = false, small = false }: 
 
 interface FieldProps {
   readonly testId: string;
-  readonly label: string;
+  readonly label: ReactNode;
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly maxLength?: number;
   readonly counter?: boolean;
-  readonly helper?: string;
+  readonly helper?: ReactNode;
   readonly inputMode?: "text" | "url";
   readonly enterKeyHint?: "next" | "done" | "go";
   readonly capitalise?: boolean;
@@ -299,8 +299,17 @@ function Field(p: FieldProps) {
 function Secondary({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <p className="vot-online-secondary" data-testid={testId}>
-      {children}
+      <bdi>{children}</bdi>
     </p>
+  );
+}
+
+/** A fixed English text: isolated from the page's direction, in a Latin font. */
+function En({ children }: { children: ReactNode }) {
+  return (
+    <bdi lang="en" className="vot-online-en">
+      {children}
+    </bdi>
   );
 }
 
@@ -321,17 +330,17 @@ function Offline({ state }: { state: OnlineState }) {
   // An error already set when the card is built stays on it; later ones go to snack bars.
   const [error] = useState(state.error);
   return (
-    <Card title="Cannot reach the server" testId="online-offline">
+    <Card title={<En>Cannot reach the server</En>} testId="online-offline">
       <Secondary>
         <bdi dir="ltr">{state.serverUrl}</bdi>
       </Secondary>
       {error === null ? null : <ErrorLine message={error} />}
       <div className="vot-online-gap" />
       <Button testId="online-retry" look="filled" full onTap={() => void online().init()}>
-        Try again
+        <En>Try again</En>
       </Button>
       <Button testId="online-change-account" look="text" full onTap={() => void online().signOut()}>
-        Use another account or server
+        <En>Use another account or server</En>
       </Button>
     </Card>
   );
@@ -352,11 +361,13 @@ function SignInCard({ state }: { state: OnlineState }) {
   const submit = () => void online().signIn(name, server);
 
   return (
-    <Card title="Play as guest" testId="online-signin-card">
-      <Secondary>Pick a name your friends will see. No password needed.</Secondary>
+    <Card title={<En>Play as guest</En>} testId="online-signin-card">
+      <Secondary>
+        <En>Pick a name your friends will see. No password needed.</En>
+      </Secondary>
       <Field
         testId="online-name"
-        label="Your name"
+        label={<En>Your name</En>}
         value={name}
         onChange={setName}
         maxLength={20}
@@ -366,8 +377,8 @@ function SignInCard({ state }: { state: OnlineState }) {
       />
       <Field
         testId="online-server"
-        label="Server address"
-        helper="Example: 192.168.1.5:8080"
+        label={<En>Server address</En>}
+        helper={<En>Example: 192.168.1.5:8080</En>}
         value={server}
         onChange={setServer}
         inputMode="url"
@@ -381,7 +392,7 @@ function SignInCard({ state }: { state: OnlineState }) {
       />
       {state.error === null ? null : <ErrorLine message={state.error} />}
       <Button testId="online-signin" look="filled" full onTap={submit}>
-        Play as guest
+        <En>Play as guest</En>
       </Button>
       {providers.map((id) => (
         <Button
@@ -458,8 +469,8 @@ function LobbyHome({ state }: { state: OnlineState }) {
       <Card>
         <div className="vot-online-row">
           <OnlineIcon name="person" size={22} color="#D4A0FF" />
-          <span className="vot-online-name" data-testid="online-player-name">
-            <bdi>{state.name ?? "Guest"}</bdi>
+          <span className="vot-online-name" data-testid="online-player-name" dir="auto">
+            {state.name ?? <En>Guest</En>}
           </span>
           <OnlineIcon name="coin" size={20} color={gold} />
           <span className="vot-online-balance" data-testid="online-balance">
@@ -484,7 +495,7 @@ function LobbyHome({ state }: { state: OnlineState }) {
                 data-testid={`mode-${id}`}
                 onClick={() => setMode(id)}
               >
-                <bdi>{GameConfig.parse(id).label}</bdi>
+                <En>{GameConfig.parse(id).label}</En>
               </button>
             ))}
           </div>
@@ -500,12 +511,12 @@ function LobbyHome({ state }: { state: OnlineState }) {
       ) : (
         <QueueCard queue={state.queue} onCancel={() => online().cancelMatch()} />
       )}
-      <Card title="Join a friend">
+      <Card title={<En>Join a friend</En>}>
         <div className="vot-online-row vot-online-row-bottom">
           <div className="vot-online-grow">
             <Field
               testId="online-code"
-              label="Room code"
+              label={<En>Room code</En>}
               value={code}
               onChange={setCode}
               maxLength={8}
@@ -516,7 +527,7 @@ function LobbyHome({ state }: { state: OnlineState }) {
             />
           </div>
           <Button testId="online-join" look="filled" onTap={() => online().joinRoom(code)}>
-            Join
+            <En>Join</En>
           </Button>
         </div>
       </Card>
@@ -528,7 +539,7 @@ function LobbyHome({ state }: { state: OnlineState }) {
           small
           onTap={() => void signOutAsking(state, online(), l10n)}
         >
-          Sign out
+          <En>Sign out</En>
         </Button>
       </div>
     </div>
@@ -578,7 +589,7 @@ function QueueCard({ queue, onCancel }: { queue: QueueView; onCancel: () => void
         </span>
       </div>
       <Secondary>
-        <bdi>{GameConfig.parse(queue.mode).label}</bdi>
+        <En>{GameConfig.parse(queue.mode).label}</En>
       </Secondary>
       <Button testId="online-cancel-queue" look="outlined" full onTap={onCancel}>
         {l10n.cancelLabel}
@@ -603,7 +614,7 @@ function RoomLobby({ state, room }: { state: OnlineState; room: RoomView }) {
     <div className="vot-online-stack" data-testid="room-lobby">
       <Card>
         <Secondary>
-          <bdi>{room.config.label}</bdi>
+          <En>{room.config.label}</En>
         </Secondary>
         <div className="vot-online-row-center">
           <span className="vot-online-code" data-testid="room-code" dir="ltr">
@@ -614,10 +625,10 @@ function RoomLobby({ state, room }: { state: OnlineState; room: RoomView }) {
           </IconButton>
         </div>
         <Secondary>
-          <bdi>{`Entry fee: ${room.entryFee} coins each`}</bdi>
+          <En>{`Entry fee: ${room.entryFee} coins each`}</En>
         </Secondary>
       </Card>
-      <Card title="Players">
+      <Card title={<En>Players</En>}>
         <div className="vot-online-seats">
           {room.seats.map((seat) => (
             <SeatRow
@@ -628,20 +639,22 @@ function RoomLobby({ state, room }: { state: OnlineState; room: RoomView }) {
             />
           ))}
         </div>
-        <Secondary>Empty seats are played by bots.</Secondary>
+        <Secondary>
+          <En>Empty seats are played by bots.</En>
+        </Secondary>
       </Card>
       {host ? (
         <Button testId="online-start" look="gold" full onTap={() => online().startGame()}>
-          Start game
+          <En>Start game</En>
         </Button>
       ) : (
         <p className="vot-online-waiting" data-testid="online-waiting">
-          <bdi>Waiting for the host to start...</bdi>
+          <En>Waiting for the host to start...</En>
         </p>
       )}
       <div className="vot-online-row-center">
         <Button testId="online-leave" look="text" onTap={() => online().leaveRoom()}>
-          {host ? "Close room" : "Leave room"}
+          <En>{host ? "Close room" : "Leave room"}</En>
         </Button>
       </div>
     </div>
@@ -663,8 +676,9 @@ function SeatRow({ seat, own, host }: { seat: SeatView; own: boolean; host: bool
       <span
         className={hasUser ? "vot-online-seat-name" : "vot-online-seat-name vot-online-seat-empty"}
         data-testid={`seat-${seat.seat}`}
+        dir="auto"
       >
-        <bdi>{text}</bdi>
+        {seat.invited ? text : hasUser ? text : <En>{text}</En>}
       </span>
       {seat.invited ? (
         <span data-testid="seat-invited" title={l10n.invitedPartner}>
@@ -681,7 +695,7 @@ function SeatRow({ seat, own, host }: { seat: SeatView; own: boolean; host: bool
 function Tag({ label }: { label: string }) {
   return (
     <span className="vot-online-tag">
-      <bdi>{label}</bdi>
+      <En>{label}</En>
     </span>
   );
 }

@@ -10,6 +10,8 @@ import { type ClipboardService, clipboardServiceProvider } from "../../../shared
 import { MemoryPreferences, preferencesProvider } from "../../../shared/services/preferences";
 import { GameStateNotifier } from "../../game/domain/state/game_state_notifier";
 import { SheetHost } from "../../settings/sheet_host";
+import { Broadcast } from "../data/broadcast";
+import type { JsonMap } from "../data/json_read";
 import { type OnlineController, onlineProvider } from "../data/online_controller";
 import {
   OnlineState,
@@ -26,6 +28,9 @@ export class FakeOnline extends StateNotifier<OnlineState> {
   availableProviders: string[] = [];
   dailyResult: number | null = 0;
   recoveryCode: string | null = "ABCD-EFGH-JKLM";
+  socialConfig: JsonMap | null = null;
+  readonly socialMessages = new Broadcast<JsonMap>();
+  readonly moduleMessages = new Broadcast<JsonMap>();
 
   constructor(initial: OnlineState = new OnlineState()) {
     super(initial);
@@ -90,6 +95,16 @@ export class FakeOnline extends StateNotifier<OnlineState> {
   }
   async deleteAccount() {
     this.calls.push("deleteAccount");
+    return true;
+  }
+  sendSocial(_payload: JsonMap) {
+    this.calls.push("sendSocial");
+    return true;
+  }
+  async sendCrystalGift(_item: string, _user: string) {
+    return null;
+  }
+  async reportPlayer(_user: string, _reason: string) {
     return true;
   }
   async signOut() {
