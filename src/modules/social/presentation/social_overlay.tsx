@@ -336,16 +336,22 @@ function Bubble({
         lineHeight: 1.2,
         fontSize: phrase ? 15 : 14,
         fontWeight: phrase ? 900 : 600,
-        display: "-webkit-box",
-        WebkitLineClamp: 3,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-        overflowWrap: "anywhere",
+        minWidth: 0,
       }}
     >
-      <bdi data-testid={`${testId}-text`} dir="auto">
-        {text}
-      </bdi>
+      <div
+        style={{
+          display: "-webkit-box",
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >
+        <bdi data-testid={`${testId}-text`} dir="auto">
+          {text}
+        </bdi>
+      </div>
     </div>
   );
   const tail = (
