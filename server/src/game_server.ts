@@ -253,6 +253,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
           account.muted = on;
           store.changed(account);
         },
+        setCoins: (userId, coins) => {
+          const account = store.byUserId(userId);
+          if (!account || !Number.isInteger(coins) || coins < 0) return;
+          account.coins = coins;
+          store.changed(account);
+          tables.coins.push(userId);
+        },
         revoke: (userId) => {
           sessions.revokeUser(userId);
           hub.closeUser(userId, 4001, "session ended");

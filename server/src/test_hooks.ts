@@ -49,6 +49,8 @@ export interface TestHooks {
   setMaintenance(text: string | null): void;
   ban(userId: string, on?: boolean): void;
   mute(userId: string, on?: boolean): void;
+  /** Sets a balance (pushed to the player), e.g. too little for the entry fee. */
+  setCoins(userId: string, coins: number): void;
   /** Ends every session of the user and closes the socket (4001). */
   revoke(userId: string): void;
   /** Cuts the user's socket without a close frame, like a lost network. */

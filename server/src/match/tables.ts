@@ -470,8 +470,8 @@ export class Tables implements TableDirectory {
       .sort((a, b) => a!.seat - b!.seat)
       .map((s) => s!.userId!);
     room.payouts = splitPot(room.entryFee * room.seats.length, winners);
-    for (const [userId, coins] of Object.entries(room.payouts)) this.#coins.credit(userId, coins);
     this.publish(room);
+    for (const [userId, coins] of Object.entries(room.payouts)) this.#coins.credit(userId, coins);
     for (const seat of room.seats) {
       if (!seat.bot || seat.forfeited) continue;
       for (const userId of room.members) this.#send(userId, { t: "chat", seat: seat.seat, id: 8 });
