@@ -21,6 +21,8 @@ export function collapseSpaces(text: string): string {
 /** A display name as it is stored: never refused, "Guest" when nothing is left. */
 export function cleanName(raw: unknown): string {
   const text = typeof raw === "string" ? raw : "";
-  const name = cutUnits(collapseSpaces(text.replace(HIDDEN, "")), NAME_MAX_UNITS).trim();
+  // Tabs and line breaks count as blanks; the other control characters simply go.
+  const visible = text.replace(/\s+/g, " ").replace(HIDDEN, "");
+  const name = cutUnits(collapseSpaces(visible), NAME_MAX_UNITS).trim();
   return name === "" ? "Guest" : name;
 }
