@@ -1,10 +1,12 @@
-import { StateNotifier } from "../../../shared/providers/provider_container";
+import { notifierProvider, StateNotifier } from "../../../shared/providers/provider_container";
+import { onlineProvider } from "../../online/data/online_controller";
 import type { RoomView } from "../../online/data/online_models";
 import {
   type VoiceEngine,
   type VoiceEngineFactory,
   VoicePermissionDenied,
   VoiceResult,
+  voiceEngineFactoryProvider,
   voiceErrorText,
 } from "./voice_engine";
 
@@ -313,5 +315,36 @@ export class VoiceController extends StateNotifier<VoiceState> {
   #stopTicker(): void {
     if (this.#ticker !== null) this.timers.clearInterval(this.#ticker);
     this.#ticker = null;
+  }
+}
+
+/**
+ * The table's voice, alive while the overlay finds voice useful or a listen action is on screen;
+ * disposing it drops the media connection.
+ */
+export const voiceProvider = notifierProvider<VoiceController, VoiceState>(
+  (ref) => {
+    const online = ref.watch(onlineProvider.notifier);
+    const controller = new VoiceController(() => online.voiceTicket(), ref.watch(voiceEngineFactoryProvider));
+    ref.listen(onlineProvider, (next, previous) => {
+      if (next.room !== previous.room) controller.updateRoom(next.room);
+    });
+    controller.updateRoom(online.state.room);
+    return controller;
+  },
+  { autoDispose: true, name: "voiceProvider" },
+);
+
+/** True once the player accepted the microphone explanation; lives for the run, never stored. */
+export const voiceRationaleSeenProvider = notifierProvider<FlagNotifier, boolean>(() => new FlagNotifier(), {
+  name: "voiceRationaleSeenProvider",
+});
+
+export class FlagNotifier extends StateNotifier<boolean> {
+  constructor() {
+    super(false);
+  }
+  set(value: boolean): void {
+    this.setState(value);
   }
 }
