@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { type FetchFn, normalizeServerUrl, OnlineApi, OnlineException, socketUri } from "./online_api";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  connectWebSocket,
+  type FetchFn,
+  normalizeServerUrl,
+  OnlineApi,
+  OnlineException,
+  socketUri,
+} from "./online_api";
 import { serverUrlSetting } from "./server_address";
 
 interface Sent {
@@ -345,5 +352,71 @@ describe("addresses", () => {
     expect(serverUrlSetting("https://games.example.org/")).toBe("https://games.example.org");
     expect(serverUrlSetting("http://games.example.org")).toBe("https://play.vantor.example");
     expect(serverUrlSetting("https://games.example.org/api")).toBe("https://play.vantor.example");
+  });
+});
+
+/** The platform socket as far as the connection uses it. */
+class FakeWebSocket extends EventTarget {
+  static last: FakeWebSocket | null = null;
+  readonly sent: string[] = [];
+  closes = 0;
+  constructor(readonly url: string) {
+    super();
+    FakeWebSocket.last = this;
+  }
+  send(text: string): void {
+    this.sent.push(text);
+  }
+  close(): void {
+    this.closes++;
+    throw new Error("already closing");
+  }
+  fire(type: string, data?: unknown): void {
+    const event = new Event(type) as Event & { data?: unknown };
+    event.data = data;
+    this.dispatchEvent(event);
+  }
+}
+
+describe("connectWebSocket", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("keeps text frames only, holds what came before listening, and closes without failing", async () => {
+    vi.stubGlobal("WebSocket", FakeWebSocket);
+    const connection = connectWebSocket(new URL("ws://10.0.0.2/ws?token=t"));
+    const channel = FakeWebSocket.last as FakeWebSocket;
+    expect(channel.url).toBe("ws://10.0.0.2/ws?token=t");
+    channel.fire("open");
+    await connection.ready;
+    channel.fire("message", '{"t":"hello"}');
+    const got: string[] = [];
+    let ended = 0;
+    connection.listen({ onMessage: (t) => got.push(t), onError: () => {}, onDone: () => ended++ });
+    channel.fire("message", new ArrayBuffer(2));
+    channel.fire("message", "second");
+    connection.send("out");
+    channel.fire("close");
+    expect(got).toEqual(['{"t":"hello"}', "second"]);
+    expect(ended).toBe(1);
+    expect(channel.sent).toEqual(["out"]);
+    await expect(connection.close()).resolves.toBeUndefined();
+    channel.fire("message", "late");
+    expect(got).toHaveLength(2);
+  });
+
+  it("fails ready when the socket cannot open, or the address is refused at once", async () => {
+    vi.stubGlobal("WebSocket", FakeWebSocket);
+    const connection = connectWebSocket(new URL("ws://10.0.0.2/ws"));
+    FakeWebSocket.last?.fire("error");
+    await expect(connection.ready).rejects.toThrow();
+    vi.stubGlobal(
+      "WebSocket",
+      class {
+        constructor() {
+          throw new DOMException("insecure", "SecurityError");
+        }
+      },
+    );
+    await expect(connectWebSocket(new URL("ws://10.0.0.2/ws")).ready).rejects.toThrow();
   });
 });

@@ -55,6 +55,25 @@ function intField(reply: JsonMap, key: string): number {
   return isNumber(value) ? Math.trunc(value) : 0;
 }
 
+/** `AbortSignal.timeout` where the web view has it (older Android web views lack it). */
+function platformTimeout(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException("The exchange timed out.", "TimeoutError")), ms);
+  return controller.signal;
+}
+
+/** Aborts when either signal does, with its reason. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === "function") return AbortSignal.any([a, b]);
+  const controller = new AbortController();
+  for (const signal of [a, b]) {
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener("abort", () => controller.abort(signal.reason), { once: true });
+  }
+  return controller.signal;
+}
+
 /** Rejects as soon as the signal aborts, with its reason. */
 function untilAborted(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) => {
@@ -124,7 +143,7 @@ export class OnlineApi {
 
   constructor(options: OnlineApiOptions = {}) {
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this.#timeoutSignal = options.timeoutSignal ?? ((ms) => AbortSignal.timeout(ms));
+    this.#timeoutSignal = options.timeoutSignal ?? platformTimeout;
   }
 
   /** One exchange; gives the reply object and its status. */
@@ -140,7 +159,7 @@ export class OnlineApi {
     const sendsBody = post && body !== null;
     if (sendsBody) headers["content-type"] = "application/json";
     const timeout = this.#timeoutSignal(requestTimeoutMs);
-    const signal = AbortSignal.any([timeout, this.#closing.signal]);
+    const signal = eitherSignal(timeout, this.#closing.signal);
     let status: number;
     let reply: JsonMap;
     try {
@@ -289,7 +308,8 @@ class ChannelConnection implements WsConnection {
   readonly ready: Promise<void>;
   readonly #channel: WebSocket;
   #handlers: WsHandlers | null = null;
-  /** What arrived before anyone listened, delivered on `listen`. */
+  #closed = false;
+  /** What arrived between opening and the first `listen` (the server's "hello" comes at once). */
   readonly #early: (() => void)[] = [];
 
   constructor(channel: WebSocket) {
@@ -309,6 +329,7 @@ class ChannelConnection implements WsConnection {
   }
 
   #emit(deliver: (h: WsHandlers) => void): void {
+    if (this.#closed) return;
     if (this.#handlers) deliver(this.#handlers);
     else this.#early.push(() => this.#handlers && deliver(this.#handlers));
   }
@@ -328,7 +349,9 @@ class ChannelConnection implements WsConnection {
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
     this.#handlers = null;
+    this.#early.length = 0;
     try {
       this.#channel.close();
     } catch {
