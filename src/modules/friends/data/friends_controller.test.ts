@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../online/data/json_read";
-import { FriendsController, type FriendsOnline } from "./friends_controller";
+import { FriendsController } from "./friends_controller";
 import { FriendCard, type GameInvite } from "./friends_models";
 import { Failure, FakeOnline } from "./test_support";
 

@@ -138,6 +138,10 @@ export function PlayerIdTag({ playerId }: { readonly playerId: string }) {
         fontSize: 11,
         lineHeight: "16px",
         whiteSpace: "nowrap",
+        maxWidth: "100%",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        boxSizing: "border-box",
       }}
     >
       {`ID ${groupPlayerId(playerId)}`}

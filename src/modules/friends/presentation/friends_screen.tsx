@@ -455,9 +455,9 @@ function SearchBox({
         onClick={onSearch}
         style={{
           flex: "none",
-          minWidth: 72,
+          minWidth: 64,
           height: 40,
-          padding: "0 16px",
+          padding: "0 14px",
           borderRadius: 12,
           background: searching
             ? "rgba(255, 255, 255, 0.12)"
@@ -559,7 +559,7 @@ function Pill({ name, userId, icon, label, look, onTap, busy }: PillProps) {
             display: "inline-flex",
             alignItems: "center",
             gap: 4,
-            padding: "7px 11px",
+            padding: "7px 10px",
             borderRadius: 999,
             background: look ? look.border : "rgba(255, 255, 255, 0.1)",
             color: "#fff",
@@ -605,8 +605,8 @@ function CircleButton({
         <span
           title={label}
           style={{
-            width: 38,
-            height: 38,
+            width: 36,
+            height: 36,
             borderRadius: "50%",
             display: "flex",
             alignItems: "center",
@@ -644,6 +644,7 @@ function FriendTile({
     if (sent && onInvited) onInvited();
   };
   const canInvite = card.relation === "friend" && card.status === "online" && !busy;
+  const rtl = textDirection(useAppLocale()) === "rtl";
 
   let actions: ReactNode;
   if (busy) {
@@ -747,40 +748,49 @@ function FriendTile({
       style={{
         ...SocialStyle.tile({ selected: highlighted }),
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
-        gap: 10,
+        gap: 8,
         padding: "10px 10px 10px 12px",
         paddingInlineStart: 12,
         paddingInlineEnd: 10,
       }}
     >
-      <FriendAvatar card={card} size={44} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-        <div
-          data-testid={`friend-name-${id}`}
-          style={{
-            fontSize: 15,
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          <bdi>{card.name}</bdi>
-        </div>
-        <div style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap" }}>
-          {presence === "" ? null : (
-            <span
-              data-testid={`status-${id}`}
-              style={{ color: presenceTextColor(card.status), fontSize: 12, fontWeight: 600 }}
-            >
-              {presence}
-            </span>
-          )}
-          <PlayerIdTag playerId={card.playerId} />
+      {/* On a narrow phone the actions move under the name rather than squeezing it away. */}
+      <div style={{ flex: "1 1 0", minWidth: 140, display: "flex", alignItems: "center", gap: 10 }}>
+        <FriendAvatar card={card} size={44} />
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
+          <div
+            data-testid={`friend-name-${id}`}
+            // The name's own direction, so a long one is cut at its end in either layout.
+            dir="auto"
+            style={{
+              fontSize: 15,
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              textAlign: rtl ? "right" : "left",
+            }}
+          >
+            {card.name}
+          </div>
+          <div style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap", minWidth: 0 }}>
+            {presence === "" ? null : (
+              <span
+                data-testid={`status-${id}`}
+                style={{ color: presenceTextColor(card.status), fontSize: 12, fontWeight: 600 }}
+              >
+                {presence}
+              </span>
+            )}
+            <PlayerIdTag playerId={card.playerId} />
+          </div>
         </div>
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: 6, flex: "none" }}>{actions}</div>
+      <div style={{ display: "flex", alignItems: "center", gap: 6, flex: "none", marginInlineStart: "auto" }}>
+        {actions}
+      </div>
     </div>
   );
 }
@@ -803,7 +813,7 @@ function FriendMenu({ card }: { readonly card: FriendCard }) {
         aria-haspopup="menu"
         aria-expanded={open !== null}
         onClick={(e) => setOpen(e.currentTarget.getBoundingClientRect())}
-        style={{ width: 32, height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{ width: 28, height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
         <FriendsIcon name="more" size={20} color="rgba(255, 255, 255, 0.8)" />
       </button>
