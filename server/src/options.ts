@@ -1,4 +1,5 @@
 import type { ModuleRoutes } from "./http/module_api";
+import { DEFAULT_LIMITS, type Limits } from "./limits/limits";
 import type { Clock, Dice } from "./store/stores";
 
 export const MODE_IDS = ["classic", "master-4-s", "master-4-t", "master-2-s"] as const;
@@ -7,6 +8,8 @@ export type ModeId = (typeof MODE_IDS)[number];
 export function isModeId(value: unknown): value is ModeId {
   return typeof value === "string" && (MODE_IDS as readonly string[]).includes(value);
 }
+
+export type { Limits } from "./limits/limits";
 
 /** The hello's social switches. */
 export interface SocialSwitches {
@@ -21,22 +24,6 @@ export interface ModuleSwitches {
   friends: boolean;
   partyRooms: boolean;
   paidGifts: boolean;
-}
-
-/** Caps on every collection. */
-export interface Limits {
-  accounts: number;
-  liveRooms: number;
-  sockets: number;
-  invitesPerUser: number;
-  reports: number;
-  chatLines: number;
-  /** How long a paid gift's nonce is remembered. */
-  nonceMs: number;
-  bodyBytes: number;
-  urlBytes: number;
-  requestMs: number;
-  frameBytes: number;
 }
 
 export interface GameServerOptions {
@@ -110,20 +97,6 @@ export interface ServerConfig {
   testHooks: boolean;
   extraRoutes: ModuleRoutes;
 }
-
-export const DEFAULT_LIMITS: Limits = {
-  accounts: 100_000,
-  liveRooms: 10_000,
-  sockets: 10_000,
-  invitesPerUser: 5,
-  reports: 1000,
-  chatLines: 50,
-  nonceMs: 10 * 60_000,
-  bodyBytes: 16 * 1024,
-  urlBytes: 2 * 1024,
-  requestMs: 10_000,
-  frameBytes: 16 * 1024,
-};
 
 function byMode(
   value: number | Partial<Record<ModeId, number>> | undefined,

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from "node:http";
 import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { FloodLimiter } from "../limits/flood";
 import type { Account, Delivery } from "../store/stores";
 
 type Frame = Record<string, unknown>;
@@ -24,38 +25,18 @@ export interface HubEnv {
   frame(userId: string, frame: Frame): void;
 }
 
-/** Beyond 20 frames a second (burst 40) frames are dropped; 400 in 10 s end the socket. */
-const RATE_PER_S = 20;
-const BURST = 40;
-const FLOOD_COUNT = 400;
-const FLOOD_WINDOW_MS = 10_000;
-
 class Connection {
   readonly ws: WebSocket;
   readonly userId: string;
+  readonly flood: FloodLimiter;
   alive = true;
   stale = false;
-  tokens = BURST;
-  refilledAt: number;
   slowDownAt = Number.NEGATIVE_INFINITY;
-  readonly stamps: number[] = [];
 
   constructor(ws: WebSocket, userId: string, now: number) {
     this.ws = ws;
     this.userId = userId;
-    this.refilledAt = now;
-  }
-
-  /** Counts a frame: "ok", "drop" (over the rate) or "flood" (close the socket). */
-  admit(now: number): "ok" | "drop" | "flood" {
-    this.stamps.push(now);
-    while (this.stamps.length > 0 && now - this.stamps[0] >= FLOOD_WINDOW_MS) this.stamps.shift();
-    if (this.stamps.length >= FLOOD_COUNT) return "flood";
-    this.tokens = Math.min(BURST, this.tokens + ((now - this.refilledAt) / 1000) * RATE_PER_S);
-    this.refilledAt = now;
-    if (this.tokens < 1) return "drop";
-    this.tokens -= 1;
-    return "ok";
+    this.flood = new FloodLimiter(now);
   }
 }
 
@@ -164,7 +145,7 @@ export class SocketHub implements Delivery {
     if (conn.stale) return;
     conn.alive = true;
     const now = this.#env.now();
-    const admitted = conn.admit(now);
+    const admitted = conn.flood.admit(now);
     if (admitted === "flood") {
       conn.stale = true;
       conn.ws.close(1008, "flood");
