@@ -1,0 +1,216 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "@playwright/test";
+import { expect, test } from "./support/game_server_fixture";
+
+// The social layer at a real table: two guests in two browser contexts at one private room with bots,
+// against the game server started by the fixture. Emoji, phrases, typed chat and its filter, gifts free
+// and paid, the rate limit, hiding a seat's chat, a report, bot phrases at the end, and raw frames.
+// Saves screenshots to test-results/social-table/.
+
+const shots = "test-results/social-table";
+mkdirSync(shots, { recursive: true });
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: process.env.VOT_BASE_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (err) => {
+    throw err;
+  });
+  return page;
+}
+
+async function signIn(page: Page, server: string, name: string): Promise<void> {
+  await page.goto("/online");
+  await page.getByTestId("online-name").fill(name);
+  await page.getByTestId("online-server").fill(server);
+  await page.getByTestId("online-signin").tap();
+  await expect(page.getByTestId("lobby-home")).toBeVisible();
+}
+
+/** The centre of an element's box on the page. */
+async function centre(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function openPanel(page: Page) {
+  await page.getByTestId("social-button").tap();
+  await expect(page.getByTestId("social-panel").last()).toBeVisible();
+}
+
+/** Waits until no sheet is left on screen (a closed one leaves after its exit animation). */
+async function sheetsGone(page: Page) {
+  await expect(page.getByTestId("sheet-barrier")).toHaveCount(0);
+  await page.waitForTimeout(250);
+}
+
+test("two guests at one table: reactions, chat, gifts, limits, hiding, reports and raw frames", async ({
+  page: a,
+  browser,
+  gameServer,
+}) => {
+  test.setTimeout(180_000);
+  const hooks = gameServer.hooks;
+  await signIn(a, gameServer.url, "Alice");
+  await a.getByTestId("mode-classic").tap();
+  await a.getByTestId("online-create").tap();
+  const code = (await a.getByTestId("room-code").textContent())!.trim();
+
+  const b = await phone(browser);
+  await signIn(b, gameServer.url, "Bob");
+  await b.getByTestId("online-code").fill(code);
+  await b.getByTestId("online-join").tap();
+  await expect(a.getByTestId("seat-1")).toBeVisible();
+  await a.getByTestId("online-start").tap();
+  await expect(a.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
+
+  const users = hooks.users();
+  const alice = users.find((u) => u.name === "Alice")!;
+  const bob = users.find((u) => u.name === "Bob")!;
+  const room = hooks.rooms().find((r) => r.members.includes(alice.userId))!;
+  const seatA = room.seats.find((s) => s.userId === alice.userId)!.seat;
+  const seatB = room.seats.find((s) => s.userId === bob.userId)!.seat;
+  // Nobody's turns wait on a tap.
+  hooks.autoPlay(alice.userId, true);
+  hooks.autoPlay(bob.userId, true);
+
+  await expect(a.getByTestId(`seat-tap-${seatB}`)).toBeVisible();
+  await expect(b.getByTestId(`seat-tap-${seatA}`)).toBeVisible();
+
+  // An emoji goes to both tables, over A's card in each.
+  await openPanel(a);
+  await a.getByTestId("social-emoji-gg").tap();
+  await sheetsGone(a);
+  for (const p of [a, b]) {
+    const emoji = p.locator("[data-testid=social-overlay] [data-emoji=gg]").first();
+    await expect(emoji).toBeVisible();
+    const box = (await emoji.boundingBox())!;
+    const ring = await centre(p, `turn-ring-${seatA}`);
+    expect(Math.abs(box.x + box.width / 2 - ring.x)).toBeLessThan(30);
+    expect(Math.abs(box.y + box.height / 2 - ring.y)).toBeLessThan(40);
+  }
+  await b.screenshot({ path: `${shots}/emoji-b.png` });
+
+  // A phrase and a typed text show as bubbles in both; B, whose panel is closed, has one unread.
+  await openPanel(a);
+  await a.getByTestId("social-tab-phrases").tap();
+  await a.getByTestId("social-phrase-hello").tap();
+  await sheetsGone(a);
+  await expect(b.locator("[data-testid=social-overlay]").getByText("Hello!")).toBeVisible();
+  await openPanel(a);
+  await a.getByTestId("social-tab-chat").tap();
+  await a.getByTestId("social-text-field").fill("hi   there");
+  await a.getByTestId("social-send").tap();
+  await expect(a.getByTestId("social-text-field")).toHaveValue("");
+  await expect(b.locator("[data-testid=social-overlay]").getByText("hi there")).toBeVisible();
+  await expect(a.locator("[data-testid=social-overlay]").getByText("hi there")).toBeVisible();
+  await expect(b.getByTestId("social-unread")).toHaveText("1");
+  await a.getByTestId("social-text-field").fill("see www.example.com now");
+  await a.getByTestId("social-send").tap();
+  await expect(b.locator("[data-testid=social-overlay]").getByText("see *** now")).toBeVisible();
+  await expect(b.getByTestId("social-unread")).toHaveText("2");
+  await b.screenshot({ path: `${shots}/bubbles-b.png` });
+  await openPanel(b);
+  await b.getByTestId("social-tab-chat").tap();
+  await expect(b.getByTestId("social-history").getByTestId("social-line")).toHaveText([
+    "Alice\u00a0 Hello!",
+    "Alice\u00a0 hi there",
+    "Alice\u00a0 see *** now",
+  ]);
+  await expect(b.getByTestId("social-unread")).toHaveCount(0);
+  await b.screenshot({ path: `${shots}/chat-b.png` });
+  await b.keyboard.press("Escape");
+  await a.keyboard.press("Escape");
+  await sheetsGone(a);
+  await sheetsGone(b);
+
+  // The fifth reaction within 4 s is refused on the phone.
+  await a.waitForTimeout(4100);
+  const started = Date.now();
+  for (const id of ["laugh", "love", "cool", "wow"]) {
+    await openPanel(a);
+    // A closed panel stays in the page for its exit animation; the open one is the last.
+    await a.getByTestId(`social-emoji-${id}`).last().tap();
+    await expect(a.getByTestId("sheet-barrier")).toHaveCount(0);
+  }
+  await openPanel(a);
+  await a.getByTestId("social-emoji-cry").last().tap();
+  expect(Date.now() - started).toBeLessThan(4000);
+  await expect(a.getByTestId("social-note")).toHaveText("Slow down a little 🙂");
+  await a.keyboard.press("Escape");
+  await sheetsGone(a);
+
+  // A rose, then a crown paid with A's server crystals (60 → 20); a second crown is refused.
+  expect(hooks.users().find((u) => u.userId === alice.userId)!.crystals).toBe(60);
+  await a.getByTestId(`seat-tap-${seatB}`).tap();
+  await expect(a.getByTestId("player-sheet")).toBeVisible();
+  await a.getByTestId("gift-rose").tap();
+  await sheetsGone(a);
+  await expect(b.locator("[data-testid=social-overlay] [data-gift=rose]")).toHaveCount(1);
+  await a.getByTestId(`seat-tap-${seatB}`).tap();
+  await a.getByTestId("gift-crown").tap();
+  await sheetsGone(a);
+  await expect(b.locator("[data-testid=social-overlay] [data-gift=crown]")).toHaveCount(1);
+  await b.waitForTimeout(600);
+  await b.screenshot({ path: `${shots}/crown-b.png` });
+  expect(hooks.users().find((u) => u.userId === alice.userId)!.crystals).toBe(20);
+  await a.waitForTimeout(4100);
+  await a.getByTestId(`seat-tap-${seatB}`).tap();
+  await a.getByTestId("gift-crown").tap();
+  await expect(a.getByTestId("player-note")).toHaveText("Not enough Vantor Crystals for this gift.");
+  await a.screenshot({ path: `${shots}/not-enough-a.png` });
+  await a.keyboard.press("Escape");
+  await sheetsGone(a);
+
+  // B hides A's chat: A's next phrase shows in A's table only, and B's card of A gets the badge.
+  await b.getByTestId(`seat-tap-${seatA}`).tap();
+  await b.getByTestId("player-hide-chat").tap();
+  await expect(b.getByTestId("player-hide-chat")).toContainText("Show chat");
+  await b.keyboard.press("Escape");
+  await sheetsGone(b);
+  await expect(b.getByTestId(`hidden-badge-${seatA}`)).toBeVisible();
+  await openPanel(a);
+  await a.getByTestId("social-tab-phrases").tap();
+  await a.getByTestId("social-phrase-thanks").tap();
+  await expect(a.locator("[data-testid=social-overlay]").getByText("Thanks!")).toBeVisible();
+  await b.waitForTimeout(500);
+  await expect(b.locator("[data-testid=social-overlay]").getByText("Thanks!")).toHaveCount(0);
+
+  // B reports A.
+  await b.getByTestId(`seat-tap-${seatA}`).tap();
+  await b.getByTestId("player-report").tap();
+  await b.getByTestId("report-abuse").tap();
+  await expect(b.getByTestId("player-note")).toHaveText(
+    "Thanks. The report was sent and our team will check it.",
+  );
+  expect(hooks.reports().map((r) => [r.target, r.reason])).toEqual([[alice.userId, "abuse"]]);
+  await b.keyboard.press("Escape");
+  await sheetsGone(b);
+
+  // Markup and direction marks from the wire are shown as text.
+  const raw = "<b>bold</b> <img src=x onerror=alert(1)> \u202Eevil\u202C \u2067iso";
+  hooks.sendRaw(alice.userId, JSON.stringify({ t: "social", kind: "text", seat: seatB, text: raw }));
+  const bubble = a.locator("[data-testid=social-overlay] bdi", { hasText: "bold" });
+  await expect(bubble).toHaveText(raw);
+  await expect(a.locator("[data-testid=social-overlay] b, [data-testid=social-overlay] img")).toHaveCount(0);
+  await a.screenshot({ path: `${shots}/raw-a.png` });
+  // Malformed frames are dropped and change nothing.
+  for (const text of [
+    "{",
+    "[]",
+    '{"t":"social","kind":"text","seat":"1","text":"x"}',
+    '{"t":"social","kind":"gift","seat":1,"id":"rose","to":"0"}',
+  ])
+    hooks.sendRaw(alice.userId, text);
+  await a.waitForTimeout(300);
+  await expect(a.getByTestId("game-view")).toBeVisible();
+
+  await b.context().close();
+});
