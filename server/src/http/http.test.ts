@@ -334,6 +334,11 @@ describe("modules and test hooks", () => {
     server.hooks.misbehave("guest", "redirect");
     expect((await call(server.url, "POST", "guest", {})).status).toBe(302);
     expect((await call(server.url, "POST", "guest", {})).status).toBe(200);
+    server.hooks.misbehave("guest", "stall");
+    await expect(
+      fetch(`${server.url}/guest`, { method: "POST", signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
+    expect((await call(server.url, "POST", "guest", {})).status).toBe(200);
   });
 
   it("serves under a base path", async () => {

@@ -227,6 +227,25 @@ describe("private rooms", () => {
     expect(s.hooks.rooms()).toEqual([]);
   });
 
+  it("frees the seat of a lobby guest away past the grace, and closes the room of a host away that long", async () => {
+    const s = await boot({ disconnectGraceMs: 100 });
+    const { host, code } = await privateRoom(s);
+    const b = await player(s, "B");
+    await b.socket.ask({ t: "join", code }, "room");
+    b.socket.close();
+    const away = await host.socket.next((f) => f.t === "room" && (f.seats as Frame[])[1].connected === false);
+    expect((away.seats as Frame[])[1]).toMatchObject({ userId: b.userId });
+    const freed = await host.socket.next(
+      (f) => f.t === "room" && (f.seats as Frame[])[1].userId === undefined,
+      1000,
+    );
+    expect((freed.seats as Frame[])[1]).toEqual({ seat: 1 });
+    const c = await player(s, "C");
+    await c.socket.ask({ t: "join", code }, "room");
+    host.socket.close();
+    expect(await c.socket.next("closed", 1000)).toEqual({ t: "closed", reason: "host left" });
+  });
+
   it("closes a lobby not started in time with idle", async () => {
     const s = await boot({ lobbyIdleMs: 100 });
     const { host } = await privateRoom(s);
