@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProviderContainer } from "../../../shared/providers/provider_container";
 import type { JsonMap } from "../../online/data/json_read";
-import { FriendsController } from "./friends_controller";
+import { onlineProvider } from "../../online/data/online_controller";
+import { FriendsController, friendsProvider } from "./friends_controller";
 import { FriendCard, type GameInvite } from "./friends_models";
 import { Failure, FakeOnline } from "./test_support";
 
@@ -327,5 +329,24 @@ describe("expiry", () => {
     friends.dispose();
     expect(online.listening).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("friendsProvider", () => {
+  it("outlives online state changes, hears the online controller's pushes and follows a new controller", async () => {
+    vi.useRealTimers();
+    const container = new ProviderContainer();
+    const holder = container.read(friendsProvider.notifier);
+    const onlineHolder = container.read(onlineProvider.notifier);
+    onlineHolder.joinRoom("  ");
+    expect(container.read(onlineProvider).error).not.toBeNull();
+    expect(container.read(friendsProvider.notifier)).toBe(holder);
+    onlineHolder.injectModule(received("i1", Date.now() + 60_000));
+    await Promise.resolve();
+    expect(inviteIds(container.read(friendsProvider).invites)).toEqual(["i1"]);
+    container.invalidate(onlineProvider);
+    container.read(onlineProvider.notifier);
+    expect(container.read(friendsProvider.notifier)).not.toBe(holder);
+    container.dispose();
   });
 });
