@@ -205,7 +205,7 @@ describe("private rooms", () => {
     host.socket.send({ t: "start" });
     const room = await host.socket.next(playing);
     expect(state(room).players.map((p) => p.type)).toEqual(["human", "ai", "ai", "ai"]);
-    void s;
+    expect(s.hooks.rooms()[0].members).toEqual([host.userId]);
   });
 
   it("closes the room when the host leaves the lobby, and frees a guest's seat when a guest leaves", async () => {
@@ -263,7 +263,7 @@ describe("the match loop", () => {
   }
 
   it("takes intents only from the current seat, in order, with the core's reasons", async () => {
-    const { s, host, room } = await soloMatch();
+    const { s, host } = await soloMatch();
     s.hooks.scriptDice([3, 5]);
     const error = async (frame: Frame) => (await host.socket.ask(frame, "error")).message;
     expect(await error({ t: "move", token: 0 })).toBe("roll first");
@@ -278,7 +278,6 @@ describe("the match loop", () => {
       (f) => f.t === "room" && state(f).rerollsThisTurn === 1,
     );
     expect(state(rerolled).lastDice?.value).toBe(5);
-    void room;
   });
 
   it("refuses moves of tokens that cannot move and out-of-turn intents", async () => {
@@ -305,7 +304,7 @@ describe("the match loop", () => {
     expect((await host.socket.ask({ t: "roll" }, "error")).message).toBe("not your turn");
   });
 
-  it("ends the reroll window and counts at most three rerolls", async () => {
+  it("counts at most three rerolls, the last without a window", async () => {
     const { s, host } = await soloMatch({ rerollWindowMs: 150, noMoveMs: 5000 });
     s.hooks.scriptDice([6, 6, 6, 6]);
     await host.socket.ask({ t: "roll" }, (f) => f.t === "room" && state(f).lastDice !== null);
@@ -317,18 +316,15 @@ describe("the match loop", () => {
       expect(r.rerollUntil === null).toBe(i === 3);
     }
     expect((await host.socket.ask({ t: "reroll" }, "error")).message).toBe("no more rerolls this turn");
-    const { s: s2, host: h2 } = await soloMatchAgain();
-    s2.hooks.scriptDice([4]);
-    await h2.socket.ask({ t: "roll" }, (f) => f.t === "room" && state(f).lastDice !== null);
-    await sleep(200);
-    expect((await h2.socket.ask({ t: "reroll" }, "error")).message).toBe("the reroll time is over");
-    void s;
   });
 
-  async function soloMatchAgain() {
-    await server?.close();
-    return soloMatch({ rerollWindowMs: 150, noMoveMs: 5000 });
-  }
+  it("refuses a reroll once its window is over", async () => {
+    const { s, host } = await soloMatch({ rerollWindowMs: 150, noMoveMs: 5000 });
+    s.hooks.scriptDice([4]);
+    await host.socket.ask({ t: "roll" }, (f) => f.t === "room" && state(f).lastDice !== null);
+    await sleep(200);
+    expect((await host.socket.ask({ t: "reroll" }, "error")).message).toBe("the reroll time is over");
+  });
 
   it("passes a roll with nothing to move, rolls for a human whose time ran out, and moves for them", async () => {
     const { s, host } = await soloMatch({ turnMs: 150, noMoveMs: 30 });
