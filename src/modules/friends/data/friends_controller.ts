@@ -132,6 +132,8 @@ export class FriendsController extends StateNotifier<FriendsState> {
 
   /** Reads the whole reply first, so a bad one changes nothing but the flags. */
   #apply(reply: unknown): void {
+    // A reply that lands after dispose arms no timers.
+    if (!this.mounted) return;
     if (!isJsonMap(reply)) throw new BadReply();
     const playerId = fieldOf(reply, "playerId");
     if (playerId !== undefined && playerId !== null && typeof playerId !== "string") throw new BadReply();
