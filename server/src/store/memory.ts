@@ -5,6 +5,8 @@ export class MemoryAccountStore implements AccountStore {
   readonly #byUser = new Map<string, Account>();
   readonly #byPlayer = new Map<string, Account>();
   readonly #byRecovery = new Map<string, Account>();
+  /** Each account's indexed recovery hash, so a change finds the old one without a scan. */
+  readonly #recoveryOf = new Map<string, string>();
   /** Told of every change, so the data file can follow. */
   onChange: () => void = () => {};
 
@@ -15,8 +17,19 @@ export class MemoryAccountStore implements AccountStore {
   add(account: Account): void {
     this.#byUser.set(account.userId, account);
     this.#byPlayer.set(account.playerId, account);
-    if (account.recoveryHash) this.#byRecovery.set(account.recoveryHash, account);
+    this.#indexRecovery(account);
     this.onChange();
+  }
+
+  #indexRecovery(account: Account): void {
+    const old = this.#recoveryOf.get(account.userId);
+    if (old === account.recoveryHash) return;
+    if (old !== undefined) this.#byRecovery.delete(old);
+    this.#recoveryOf.delete(account.userId);
+    if (account.recoveryHash) {
+      this.#byRecovery.set(account.recoveryHash, account);
+      this.#recoveryOf.set(account.userId, account.recoveryHash);
+    }
   }
 
   byUserId(userId: string): Account | undefined {
@@ -36,10 +49,7 @@ export class MemoryAccountStore implements AccountStore {
   }
 
   changed(account: Account): void {
-    for (const [hash, holder] of this.#byRecovery) {
-      if (holder.userId === account.userId && hash !== account.recoveryHash) this.#byRecovery.delete(hash);
-    }
-    if (account.recoveryHash) this.#byRecovery.set(account.recoveryHash, account);
+    this.#indexRecovery(account);
     this.onChange();
   }
 
@@ -48,7 +58,9 @@ export class MemoryAccountStore implements AccountStore {
     if (!account) return;
     this.#byUser.delete(userId);
     this.#byPlayer.delete(account.playerId);
-    if (account.recoveryHash) this.#byRecovery.delete(account.recoveryHash);
+    const hash = this.#recoveryOf.get(userId);
+    if (hash !== undefined) this.#byRecovery.delete(hash);
+    this.#recoveryOf.delete(userId);
     this.onChange();
   }
 }
