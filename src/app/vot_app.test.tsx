@@ -31,7 +31,7 @@ vi.mock("../modules/online/presentation/online_lobby_screen", () => ({
 vi.mock("../modules/online/presentation/online_game_screen", () => ({
   OnlineGameScreen: () => "OnlineGameScreen",
 }));
-vi.mock("../modules/friends/friends_screen", () => ({ FriendsScreen: () => "FriendsScreen" }));
+vi.mock("../modules/friends/presentation/friends_screen", () => ({ FriendsScreen: () => "FriendsScreen" }));
 vi.mock("../modules/party/party_rooms_screen", () => ({ PartyRoomsScreen: () => "PartyRoomsScreen" }));
 vi.mock("../modules/party/party_room_screen", () => ({ PartyRoomScreen: () => "PartyRoomScreen" }));
 
