@@ -316,10 +316,8 @@ export class OnlineController extends StateNotifier<OnlineState> {
     return true;
   }
 
-  /** No provider is registered, so this gives false. */
-  async signInWithProvider(providerId: string): Promise<boolean> {
-    const identity = this.#identityProviders.get(providerId);
-    if (identity === undefined) return false;
+  /** No provider can sign in yet: an unknown id and a known one both give false. */
+  async signInWithProvider(_providerId: string): Promise<boolean> {
     return false;
   }
 
