@@ -146,7 +146,8 @@ export function resolveOptions(options: GameServerOptions, randomDie: Dice): Ser
     modules: { friends: true, partyRooms: true, paidGifts: true, ...options.modules },
     social: {
       textChat: options.social?.textChat ?? true,
-      voice: false,
+      // Off unless asked for: voice needs a media server, which "voice/token" must then reach.
+      voice: options.social?.voice === true,
       maxTextLength: options.social?.maxTextLength ?? 80,
       off: [...(options.social?.off ?? [])],
     },
