@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
+import { GameStatus } from "vot_core";
 import { expect, test } from "./support/game_server_fixture";
 
 // The social layer at a real table: two guests in two browser contexts at one private room with bots,
@@ -211,6 +212,18 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
     hooks.sendRaw(alice.userId, text);
   await a.waitForTimeout(300);
   await expect(a.getByTestId("game-view")).toBeVisible();
+
+  // At the end the bots say "Good game!" over their cards, in both tables.
+  const playing = hooks.rooms().find((r) => r.id === room.id)!;
+  hooks.setMatchState(room.id, playing.state!.copyWith({ status: GameStatus.finished, winnerId: seatA }));
+  for (const p of [a, b]) {
+    const bubbles = p.locator(
+      "[data-testid=social-overlay] [data-testid^=legacy-]:not([data-testid$=-text])",
+    );
+    await expect(bubbles).toHaveCount(2);
+    await expect(bubbles).toHaveText(["Good game!", "Good game!"]);
+  }
+  await b.screenshot({ path: `${shots}/good-game-b.png` });
 
   await b.context().close();
 });
