@@ -378,7 +378,6 @@ export class Tables implements TableDirectory {
     const room = this.rooms.roomOf(userId);
     if (!room) return;
     this.#clearGrace(userId);
-    this.#autoPlay.delete(userId);
     if (room.status === "lobby") {
       if (room.host === userId) {
         this.rooms.dropMember(room, userId);
