@@ -61,6 +61,27 @@ async function settled(page: Page) {
   );
 }
 
+/** A finger drag down the list, from near its top. */
+async function pullDown(page: Page) {
+  await page.getByTestId("friends-scroll").evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === "touchend" ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire("touchstart", box.top + 20);
+    for (let dy = 20; dy <= 200; dy += 30) fire("touchmove", box.top + 20 + dy);
+    fire("touchend", box.top + 220);
+  });
+}
+
 async function findAndAsk(from: Player, to: Player): Promise<void> {
   await from.page.getByTestId("friends-search").fill(to.playerId);
   await expect(from.page.getByTestId("friends-search")).toHaveValue(
@@ -103,6 +124,13 @@ test("two players become friends, invite each other, decline and block", async (
   }
   await settled(a.page);
   await a.page.screenshot({ path: `${shots}/friends-en.png` });
+
+  // Pulled down from the top, the list loads again.
+  const reload = a.page.waitForRequest(
+    (r) => r.method() === "GET" && new URL(r.url()).pathname.endsWith("/friends"),
+  );
+  await pullDown(a.page);
+  await reload;
 
   // A game invitation: B's banner, Join, and both in A's private room.
   await a.page.getByTestId(`invite-game-${b.userId}`).click();
