@@ -50,6 +50,16 @@ test.describe("social art", () => {
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${shots}/sheet-${who}-${lang}.png` });
       }
+      // Narrow and wide phones.
+      for (const width of [320, 412]) {
+        await page.setViewportSize({ width, height: 800 });
+        for (const query of ["view=panel&tab=1", "view=panel&tab=2", "view=sheet&who=human"]) {
+          await open(page, `${query}&lang=${lang}`);
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: `${shots}/${query.replace(/\W+/g, "-")}-${width}-${lang}.png` });
+        }
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
       await open(page, `view=overlay&lang=${lang}`);
       await page.waitForTimeout(1500);
       await page.screenshot({ path: `${shots}/overlay-${lang}.png` });

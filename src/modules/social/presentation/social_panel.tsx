@@ -88,6 +88,7 @@ export function SocialPanel({ nameOf, initialTab }: SocialPanelProps) {
     result(answer, false);
   };
 
+  const keyboard = useKeyboardInset();
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const tabs: { key: string; label: string }[] = [
     { key: "social-tab-emoji", label: l10n.socialTabEmoji },
@@ -100,12 +101,13 @@ export function SocialPanel({ nameOf, initialTab }: SocialPanelProps) {
       data-testid="social-panel"
       style={{
         ...SocialStyle.sheet(),
-        height: panelHeight,
+        height: panelHeight + keyboard,
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
         paddingTop: 10,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        // The whole panel rides above the on-screen keyboard.
+        paddingBottom: keyboard > 0 ? keyboard : "env(safe-area-inset-bottom, 0px)",
         overflow: "hidden",
       }}
     >
@@ -209,6 +211,25 @@ export function SocialPanel({ nameOf, initialTab }: SocialPanelProps) {
       ) : null}
     </div>
   );
+}
+
+/** How much of the page's bottom the on-screen keyboard covers, in CSS px (0 where it resizes the page). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  }, []);
+  return inset;
 }
 
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
