@@ -17,8 +17,16 @@ export interface DialogField {
   readonly maxLength?: number;
 }
 
+/** A button beside the answers that acts without answering or closing, e.g. "Copy". */
+export interface DialogExtraAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly testId?: string;
+}
+
 export interface ConfirmDialogProps {
-  readonly title: string;
+  /** A text, or a text wrapped for its direction. */
+  readonly title: ReactNode;
   /** Text (new lines kept) or any content, scrolled when it is long. */
   readonly body?: ReactNode;
   readonly confirmLabel: string;
@@ -38,8 +46,13 @@ export interface ConfirmDialogProps {
   readonly onAnswer: (yes: boolean) => void;
   /** Called when the exit has ended; take the dialog out of the tree then. */
   readonly onClosed: () => void;
+  /** Drawn before the cancel button. */
+  readonly extraAction?: DialogExtraAction;
   /** The dialog's test id; its parts add "-body", "-field", "-yes", "-cancel" and "-barrier". */
   readonly testId?: string;
+  /** Test ids of the two answers, where a screen names them itself. */
+  readonly confirmTestId?: string;
+  readonly cancelTestId?: string;
 }
 
 /**
@@ -57,7 +70,10 @@ export function ConfirmDialog({
   open = true,
   onAnswer,
   onClosed,
+  extraAction,
   testId = "confirm-dialog",
+  confirmTestId = `${testId}-yes`,
+  cancelTestId = `${testId}-cancel`,
 }: ConfirmDialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -157,11 +173,23 @@ export function ConfirmDialog({
             />
           ) : null}
           <div className="vot-dialog-actions">
+            {extraAction === undefined ? null : (
+              <button
+                type="button"
+                className="vot-dialog-button"
+                data-testid={extraAction.testId}
+                onClick={() => {
+                  if (!latest.current.closing) extraAction.onPressed();
+                }}
+              >
+                {extraAction.label}
+              </button>
+            )}
             {cancelLabel === null ? null : (
               <button
                 type="button"
                 className="vot-dialog-button"
-                data-testid={`${testId}-cancel`}
+                data-testid={cancelTestId}
                 onClick={() => answer(false)}
               >
                 {cancelLabel}
@@ -170,7 +198,7 @@ export function ConfirmDialog({
             <button
               type="button"
               className={destructive ? "vot-dialog-button vot-dialog-destructive" : "vot-dialog-button"}
-              data-testid={`${testId}-yes`}
+              data-testid={confirmTestId}
               data-confirm=""
               disabled={!canConfirm}
               onClick={() => answer(true)}

@@ -1,72 +1,70 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { ConfirmDialog, type DialogExtraAction } from "../../../shared/widgets/confirm_dialog";
 
 /*
- * The online screens' dialogs, asked for from a tap handler and answered through a promise. One
- * dialog at a time: a new one answers the open one with its dismissal value. The host, rendered by
- * the screen, shows it; a screen that goes away dismisses what it left open.
+ * The online screens' dialogs, asked for from a tap handler and answered through a promise, drawn
+ * with the app's one confirmation dialog. One dialog at a time: a new one dismisses the open one
+ * (answer false). The host, rendered by each online screen, shows it; a screen that goes away
+ * dismisses what it left open.
  */
 
-export interface DialogAction<T> {
-  readonly label: string;
-  readonly testId: string;
-  readonly value: T;
-  /** A CSS colour for the label; the theme's lilac when absent. */
-  readonly color?: string;
-  /** Close the dialog with the value; false keeps it open (e.g. "Copy"). */
-  readonly closes?: boolean;
-  readonly onPressed?: () => void;
-}
-
-export interface DialogRequest<T> {
-  readonly title: string;
+export interface DialogRequest {
+  readonly title: ReactNode;
   /** A text, or content of its own (the recovery code). */
   readonly body: ReactNode;
-  /** The answer of a tap beside the dialog, Escape or the back button. */
-  readonly dismissValue: T;
-  readonly actions: readonly DialogAction<T>[];
+  readonly confirmLabel: string;
+  readonly confirmTestId: string;
+  /** null shows the confirm button alone. */
+  readonly cancelLabel: string | null;
+  readonly cancelTestId?: string;
+  readonly destructive?: boolean;
+  readonly extraAction?: DialogExtraAction;
   readonly testId?: string;
 }
 
-interface OpenDialog {
+interface Entry {
   readonly id: number;
-  readonly request: DialogRequest<unknown>;
-  readonly answer: (value: unknown) => void;
+  readonly request: DialogRequest;
+  readonly resolve: (yes: boolean) => void;
+  /** Answered or dismissed: it plays its exit, then leaves the list. */
+  readonly done: boolean;
+  /** Closed from outside, without an answer of its own. */
+  readonly dismissed: boolean;
 }
 
-let open: OpenDialog | null = null;
+let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function publish(next: OpenDialog | null): void {
-  open = next;
+function publish(next: readonly Entry[]): void {
+  entries = next;
   for (const listener of [...listeners]) listener();
 }
 
-/** Opens the dialog; completes with the chosen action's value, or the dismissal value. */
-export function askDialog<T>(request: DialogRequest<T>): Promise<T> {
-  open?.answer(open.request.dismissValue);
-  return new Promise<T>((resolve) => {
-    const entry: OpenDialog = {
-      id: nextId++,
-      request: request as DialogRequest<unknown>,
-      answer: (value) => {
-        if (open !== entry) return;
-        publish(null);
-        resolve(value as T);
-      },
-    };
-    publish(entry);
+function finish(id: number, yes: boolean, dismissed: boolean): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || entry.done) return;
+  publish(entries.map((e) => (e === entry ? { ...e, done: true, dismissed } : e)));
+  entry.resolve(yes);
+}
+
+/** Opens the dialog; true only for its confirm button. */
+export function askDialog(request: DialogRequest): Promise<boolean> {
+  for (const e of entries) if (!e.done) finish(e.id, false, true);
+  return new Promise<boolean>((resolve) => {
+    const entry: Entry = { id: nextId++, request, resolve, done: false, dismissed: false };
+    publish([...entries, entry]);
   });
 }
 
-/** Whether a dialog is open (for tests and for callers that must not stack a second one). */
-export function openDialog(): DialogRequest<unknown> | null {
-  return open?.request ?? null;
+/** The dialog waiting for an answer, if any (for tests and callers that must not stack a second one). */
+export function openDialog(): DialogRequest | null {
+  return entries.find((e) => !e.done)?.request ?? null;
 }
 
-/** Dismisses the open dialog, if any. */
+/** Dismisses the open dialog, if any, as a tap beside it would. */
 export function dismissDialog(): void {
-  open?.answer(open.request.dismissValue);
+  for (const e of entries) if (!e.done) finish(e.id, false, true);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -76,38 +74,47 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-const current = () => open;
+const current = () => entries;
+
+/** A dialog on its way out gives its keys up, so the next one's controls are the only ones found. */
+function leavingId(entry: Entry, id: string | undefined): string | undefined {
+  return entry.done && id !== undefined ? `${id}-leaving` : id;
+}
 
 /** Shows the open dialog. Render it once in each online screen. */
 export function OnlineDialogHost() {
-  const entry = useSyncExternalStore(subscribe, current, current);
-  useEffect(() => () => dismissDialog(), []);
-  if (!entry) return null;
-  return <DialogView key={entry.id} entry={entry} />;
-}
-
-function DialogView({ entry }: { entry: OpenDialog }) {
-  const { request, answer } = entry;
+  const shown = useSyncExternalStore(subscribe, current, current);
+  useEffect(
+    () => () => {
+      dismissDialog();
+      publish([]);
+    },
+    [],
+  );
   return (
-    <div role="alertdialog" aria-label={request.title} data-testid={request.testId}>
-      <h2>{request.title}</h2>
-      <div>{request.body}</div>
-      {request.actions.map((a) => (
-        <button
-          key={a.testId}
-          type="button"
-          data-testid={a.testId}
-          onClick={() => {
-            a.onPressed?.();
-            if (a.closes !== false) answer(a.value);
-          }}
-        >
-          {a.label}
-        </button>
+    <>
+      {shown.map((entry) => (
+        <ConfirmDialog
+          key={entry.id}
+          title={entry.request.title}
+          body={entry.request.body}
+          confirmLabel={entry.request.confirmLabel}
+          cancelLabel={entry.request.cancelLabel}
+          destructive={entry.request.destructive}
+          extraAction={
+            entry.request.extraAction && {
+              ...entry.request.extraAction,
+              testId: leavingId(entry, entry.request.extraAction.testId),
+            }
+          }
+          testId={leavingId(entry, entry.request.testId)}
+          confirmTestId={leavingId(entry, entry.request.confirmTestId)}
+          cancelTestId={leavingId(entry, entry.request.cancelTestId)}
+          open={!entry.dismissed}
+          onAnswer={(yes) => finish(entry.id, yes, false)}
+          onClosed={() => publish(entries.filter((e) => e.id !== entry.id))}
+        />
       ))}
-      <button type="button" onClick={() => answer(request.dismissValue)}>
-        x
-      </button>
-    </div>
+    </>
   );
 }

@@ -101,7 +101,8 @@ describe("leaving", () => {
   it("asks before leaving a running match; Stay keeps it, Leave leaves the room for the lobby", async () => {
     const { online, router } = match();
     tap("game-back");
-    expect(openDialog()?.title).toBe("Leave the game?");
+    expect(openDialog()?.testId).toBe("exit-dialog");
+    expect(screen.getByTestId("exit-dialog").textContent).toContain("Leave the game?");
     tap("exit-stay");
     await act(async () => {});
     expect(router.top.path).toBe("/online/game");

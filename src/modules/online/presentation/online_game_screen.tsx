@@ -84,14 +84,14 @@ function OnlineMatch() {
           leaveTo("/home");
           return;
         }
-        const leave = await askDialog<boolean>({
-          title: "Leave the game?",
-          body: "You will lose your entry fee and a bot will take your seat.",
-          dismissValue: false,
-          actions: [
-            { label: "Stay", testId: "exit-stay", value: false },
-            { label: "Leave", testId: "exit-leave", value: true },
-          ],
+        const leave = await askDialog({
+          testId: "exit-dialog",
+          title: <bdi lang="en">Leave the game?</bdi>,
+          body: <bdi lang="en">You will lose your entry fee and a bot will take your seat.</bdi>,
+          cancelLabel: "Stay",
+          cancelTestId: "exit-stay",
+          confirmLabel: "Leave",
+          confirmTestId: "exit-leave",
         });
         if (leave && shown.current) leaveTo("/online");
       },

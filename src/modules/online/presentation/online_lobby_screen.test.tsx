@@ -250,7 +250,7 @@ describe("the account card", () => {
     expect(clipboard.text).toBe("ABCD-EFGH-JKLM");
     expect(screen.getByTestId("recovery-code")).toBeTruthy();
     tap("recovery-close");
-    expect(screen.queryByText("ABCD-EFGH-JKLM")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("ABCD-EFGH-JKLM")).toBeNull());
     online.recoveryCode = null;
     tap("recovery-create");
     await act(async () => {});

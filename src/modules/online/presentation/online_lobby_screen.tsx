@@ -12,7 +12,7 @@ import { showBoardSheet } from "../../settings/settings_sheet";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
 import { type OnlineController, onlineProvider } from "../data/online_controller";
 import type { OnlineState, QueueView, RoomView, SeatView } from "../data/online_models";
-import { askDialog, OnlineDialogHost } from "./online_dialogs";
+import { askDialog, OnlineDialogHost, openDialog } from "./online_dialogs";
 import { OnlineIcon } from "./online_icons";
 import {
   isPlaying,
@@ -556,14 +556,14 @@ async function signOutAsking(
     await online.signOut();
     return;
   }
-  const yes = await askDialog<boolean>({
+  const yes = await askDialog({
+    testId: "signout-dialog",
     title: l10n.saveYourAccount,
     body: l10n.accountNotSaved,
-    dismissValue: false,
-    actions: [
-      { label: l10n.cancelLabel, testId: "signout-cancel", value: false },
-      { label: "Sign out", testId: "signout-anyway", value: true },
-    ],
+    cancelLabel: l10n.cancelLabel,
+    cancelTestId: "signout-cancel",
+    confirmLabel: "Sign out",
+    confirmTestId: "signout-anyway",
   });
   if (yes) await online.signOut();
 }
@@ -713,10 +713,9 @@ function AccountCard({ state }: { state: OnlineState }) {
   const showCode = async () => {
     const code = await online().createRecoveryCode();
     if (code === null || code === undefined || !mounted.current) return;
-    await askDialog<null>({
-      title: l10n.yourRecoveryCode,
+    await askDialog({
       testId: "recovery-dialog",
-      dismissValue: null,
+      title: l10n.yourRecoveryCode,
       body: (
         <div className="vot-online-stack">
           <p className="vot-online-recovery" data-testid="recovery-code" dir="ltr">
@@ -725,37 +724,36 @@ function AccountCard({ state }: { state: OnlineState }) {
           <p className="vot-online-secondary">{l10n.recoveryCodeHelp}</p>
         </div>
       ),
-      actions: [
-        {
-          label: l10n.copyLabel,
-          testId: "recovery-copy",
-          value: null,
-          closes: false,
-          onPressed: () => {
-            void (async () => {
-              try {
-                await container.read(clipboardServiceProvider).write(code);
-              } catch {
-                return;
-              }
-              toast(l10n.copiedLabel);
-            })();
-          },
+      extraAction: {
+        label: l10n.copyLabel,
+        testId: "recovery-copy",
+        onPressed: () => {
+          void (async () => {
+            try {
+              await container.read(clipboardServiceProvider).write(code);
+            } catch {
+              return;
+            }
+            if (openDialog()?.testId === "recovery-dialog") toast(l10n.copiedLabel);
+          })();
         },
-        { label: l10n.closeLabel, testId: "recovery-close", value: null },
-      ],
+      },
+      cancelLabel: null,
+      confirmLabel: l10n.closeLabel,
+      confirmTestId: "recovery-close",
     });
   };
 
   const confirmDelete = async () => {
-    const yes = await askDialog<boolean>({
+    const yes = await askDialog({
+      testId: "delete-dialog",
       title: l10n.deleteAccountTitle,
       body: l10n.deleteAccountWarning,
-      dismissValue: false,
-      actions: [
-        { label: l10n.cancelLabel, testId: "delete-cancel", value: false },
-        { label: l10n.deleteForGood, testId: "delete-confirm", value: true, color: "#FF8A80" },
-      ],
+      cancelLabel: l10n.cancelLabel,
+      cancelTestId: "delete-cancel",
+      confirmLabel: l10n.deleteForGood,
+      confirmTestId: "delete-confirm",
+      destructive: true,
     });
     if (yes) await online().deleteAccount();
   };
