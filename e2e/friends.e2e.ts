@@ -209,6 +209,8 @@ for (const [lang, width] of [
     await openFriends(asker);
     await openFriends(friend);
     await findAndAsk(friend, me);
+    const accept = me.page.getByTestId("friends-incoming").locator('[data-testid^="accept-"]');
+    friend.userId = ((await accept.getAttribute("data-testid")) ?? "").slice("accept-".length);
     await me.page.getByTestId("friends-incoming").locator('[data-testid^="accept-"]').click();
     await expect(me.page.getByTestId("friends-list")).toContainText("سارة 99");
     await findAndAsk(asker, me);
@@ -219,6 +221,13 @@ for (const [lang, width] of [
     await expect(me.page.getByTestId("invite-banner")).toBeVisible();
     await settled(me.page);
     await me.page.screenshot({ path: `${shots}/banner-${lang}-${width}.png` });
+    await me.page.getByTestId("invite-decline").click();
+    await me.page.getByTestId(`friend-menu-${friend.userId}`).click();
+    await me.page.screenshot({ path: `${shots}/menu-${lang}-${width}.png` });
+    await me.page.getByTestId("menu-block").click();
+    await settled(me.page);
+    await me.page.screenshot({ path: `${shots}/block-${lang}-${width}.png` });
+    await me.page.getByTestId("block-cancel").click();
     for (const p of [me, asker, friend]) await p.context.close();
   });
 }

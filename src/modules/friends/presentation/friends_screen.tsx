@@ -526,7 +526,7 @@ function EmptyCard({ text }: { readonly text: string }) {
         textAlign: "center",
         color: "rgba(255, 255, 255, 0.78)",
         fontSize: 14,
-        lineHeight: 1.45,
+        lineHeight: "max(1.45, var(--vot-line-height, 1.3))",
       }}
     >
       <FriendsIcon name="group" size={40} color="#FFD700" />
@@ -993,7 +993,15 @@ function BlockDialog({
             outline: "none",
           }}
         >
-          <p id={titleId} style={{ margin: "0 0 18px", color: "#fff", fontSize: 15, lineHeight: 1.45 }}>
+          <p
+            id={titleId}
+            style={{
+              margin: "0 0 18px",
+              color: "#fff",
+              fontSize: 15,
+              lineHeight: "max(1.45, var(--vot-line-height, 1.3))",
+            }}
+          >
             {withName(l10n.friendsBlockConfirm, name)}
           </p>
           <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>

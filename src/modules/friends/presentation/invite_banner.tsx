@@ -148,7 +148,7 @@ export function InviteBanner({
                     color: "#fff",
                     fontSize: 15,
                     fontWeight: 700,
-                    lineHeight: 1.3,
+                    lineHeight: "var(--vot-line-height, 1.3)",
                     display: "-webkit-box",
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: "vertical",
