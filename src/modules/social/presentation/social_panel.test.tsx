@@ -130,6 +130,9 @@ describe("social panel", () => {
     ];
     expect(name.style.color).toBe("rgb(229, 57, 53)");
     expect(text.style.fontStyle).toBe("italic");
+    // A seat the table does not have is drawn in a neutral colour.
+    const stranger = lines[2].querySelector("[data-testid=social-line-name]") as HTMLElement;
+    expect(stranger.style.color).toBe("rgb(184, 174, 214)");
     // The panel is open, so nothing is unread.
     expect(app.controller().state.unread).toBe(0);
     await act(async () => {

@@ -181,13 +181,13 @@ export function SocialPanel({ nameOf, initialTab }: SocialPanelProps) {
           }}
         >
           <TabPage shown={tab === 0}>
-            <EmojiTab onTap={(id) => result(ctl().sendEmoji(id))} />
+            <EmojiTab shown={tab === 0} onTap={(id) => result(ctl().sendEmoji(id))} />
           </TabPage>
           <TabPage shown={tab === 1}>
             <PhrasesTab onTap={(id) => result(ctl().sendPhrase(id))} />
           </TabPage>
           <TabPage shown={tab === 2}>
-            <ChatTab nameOf={nameOf} typed={typed} onType={setTyped} onSend={sendText} />
+            <ChatTab shown={tab === 2} nameOf={nameOf} typed={typed} onType={setTyped} onSend={sendText} />
           </TabPage>
         </div>
       </div>
@@ -269,7 +269,8 @@ function Badge({ count }: { count: number }) {
   );
 }
 
-function EmojiTab({ onTap }: { onTap: (id: string) => void }) {
+// Mascots on a tab out of view stand still, so only what is seen repaints.
+function EmojiTab({ shown, onTap }: { shown: boolean; onTap: (id: string) => void }) {
   const l10n = useL10n();
   const config = useWatch(socialProvider, (s) => s.config);
   return (
@@ -299,7 +300,7 @@ function EmojiTab({ onTap }: { onTap: (id: string) => void }) {
                     animation: `vot-social-grow 320ms cubic-bezier(0.175, 0.885, 0.32, 1.275) ${25 * index}ms both`,
                   }}
                 >
-                  <FitEmoji id={id} />
+                  <FitEmoji id={id} animate={shown} />
                 </div>
               }
             />
@@ -324,7 +325,7 @@ function EmojiTab({ onTap }: { onTap: (id: string) => void }) {
 }
 
 /** The 56 px mascot, scaled down to fit a narrower tile. */
-function FitEmoji({ id }: { id: string }) {
+function FitEmoji({ id, animate }: { id: string; animate: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
@@ -342,7 +343,7 @@ function FitEmoji({ id }: { id: string }) {
   }, []);
   return (
     <div ref={box} style={{ transform: `scale(${scale})`, flex: "none" }}>
-      <DiceyEmoji id={id} size={56} animate />
+      <DiceyEmoji id={id} size={56} animate={animate} />
     </div>
   );
 }
@@ -396,11 +397,13 @@ function PhrasesTab({ onTap }: { onTap: (id: string) => void }) {
 }
 
 function ChatTab({
+  shown,
   nameOf,
   typed,
   onType,
   onSend,
 }: {
+  shown: boolean;
   nameOf: (seat: number) => string;
   typed: string;
   onType: (text: string) => void;
@@ -431,7 +434,7 @@ function ChatTab({
             gap: 8,
           }}
         >
-          <DiceyEmoji id="laugh" size={54} animate />
+          <DiceyEmoji id="laugh" size={54} animate={shown} />
           <span style={{ color: lilac, fontSize: 14, textAlign: "center" }}>{l10n.chatEmpty}</span>
         </div>
       ) : (
