@@ -159,3 +159,15 @@ describe("the connection banner", () => {
     }
   });
 });
+
+describe("the system back button", () => {
+  it("asks before leaving a running match, and closes the dialog when pressed again", async () => {
+    const { router } = match();
+    act(() => void router.handleBack());
+    expect(openDialog()?.testId).toBe("exit-dialog");
+    act(() => void router.handleBack());
+    await act(async () => {});
+    expect(openDialog()).toBeNull();
+    expect(router.top.path).toBe("/online/game");
+  });
+});

@@ -99,6 +99,19 @@ function OnlineMatch() {
     };
   }, [container, leaveTo]);
 
+  // The system back button asks before leaving a running match, as the top bar's button does.
+  const { addBackHandler } = router;
+  const exitRef = useRef(actions.onExit);
+  exitRef.current = actions.onExit;
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        void exitRef.current();
+        return true;
+      }),
+    [addBackHandler],
+  );
+
   if (!showBoard) {
     return (
       <div className="vot-screen vot-online-wait" data-testid="online-game-wait">

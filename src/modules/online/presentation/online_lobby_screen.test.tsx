@@ -320,3 +320,18 @@ describe("the queue countdown", () => {
     expect(queueCountdown(queue({ since, wait: 10_000 }), since.getTime() + elapsed)).toBe(text);
   });
 });
+
+describe("the system back button", () => {
+  it("goes home, but first closes an open dialog", async () => {
+    const { router } = lobby(onlineState());
+    tap("delete-account");
+    act(() => void router.handleBack());
+    await act(async () => {});
+    expect(openDialog()).toBeNull();
+    expect(router.top.path).toBe("/online");
+    // The dialog takes the back button until its exit has ended.
+    await waitFor(() => expect(screen.queryByTestId("delete-dialog-leaving")).toBeNull());
+    act(() => void router.handleBack());
+    expect(router.top.path).toBe("/home");
+  });
+});

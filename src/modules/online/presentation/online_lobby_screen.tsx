@@ -90,6 +90,17 @@ export function OnlineLobbyScreen() {
     };
   }, [container, mounted]);
 
+  // The system back button leaves for home, as the top bar's does, once no dialog or sheet is open.
+  const { addBackHandler } = router;
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        routerRef.current.go("/home");
+        return true;
+      }),
+    [addBackHandler],
+  );
+
   const online = state.status === "online";
   return (
     <div className="vot-screen vot-online" data-testid="online-lobby">
