@@ -8,6 +8,15 @@ import { expect, test } from "./support/game_server_fixture";
 
 const shots = process.env.VOT_SHOTS ?? "test-results/friends";
 
+/** Uncaught errors of every page of the test; each test ends by finding none. */
+const pageErrors: string[] = [];
+test.beforeEach(() => {
+  pageErrors.length = 0;
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 interface Player {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -24,9 +33,7 @@ async function player(browser: Browser, server: string, name: string, lang = "en
     hasTouch: true,
   });
   const page = await context.newPage();
-  page.on("pageerror", (err) => {
-    throw err;
-  });
+  page.on("pageerror", (err) => pageErrors.push(`${name}: ${err.message}`));
   await page.addInitScript((l) => localStorage.setItem("app_language", l), lang);
   await page.goto("/online");
   await page.getByTestId("online-name").fill(name);
