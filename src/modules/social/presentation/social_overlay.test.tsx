@@ -229,8 +229,11 @@ describe("bad input", () => {
   const emoji = ["laugh", "gg", "cry", "nope", "__proto__", "constructor"];
   const giftIds = ["rose", "crown", "tomato", "car", "hasOwnProperty"];
 
+  const made = { frames: 0, hellos: 0 };
   function frame(r: SeededRandom): Record<string, unknown> {
+    made.frames++;
     if (r.nextDouble() < 0.15) {
+      made.hellos++;
       return {
         t: "social_config",
         textChat: pick(r, values(r)),
@@ -262,6 +265,9 @@ describe("bad input", () => {
         vi.advanceTimersByTime(700);
       });
     }
+    expect(made.frames).toBe(4000);
+    expect(made.hellos).toBeGreaterThan(400);
+    // Every "social" frame was counted, kept or dropped.
     expect(app.controller().serial).toBeGreaterThan(2000);
     expect(errors).not.toHaveBeenCalled();
     // The layer still works afterwards.
