@@ -8,7 +8,7 @@ import { expect, test } from "./support/game_server_fixture";
 
 const shots = process.env.VOT_SHOTS ?? "test-results/friends";
 
-/** Uncaught errors of every page of the test; each test ends by finding none. */
+/** Uncaught errors and console errors of every page of the test; each test ends by finding none. */
 const pageErrors: string[] = [];
 test.beforeEach(() => {
   pageErrors.length = 0;
@@ -34,6 +34,12 @@ async function player(browser: Browser, server: string, name: string, lang = "en
   });
   const page = await context.newPage();
   page.on("pageerror", (err) => pageErrors.push(`${name}: ${err.message}`));
+  page.on("console", (msg) => {
+    // A refusal the test asks for (the blocked player's search) is logged by the browser as a failed load.
+    if (msg.type() === "error" && !msg.text().startsWith("Failed to load resource")) {
+      pageErrors.push(`${name}: ${msg.text()}`);
+    }
+  });
   await page.addInitScript((l) => localStorage.setItem("app_language", l), lang);
   await page.goto("/online");
   await page.getByTestId("online-name").fill(name);
