@@ -380,7 +380,8 @@ function Bubble({
     </svg>
   );
   return (
-    <div data-testid={testId} style={{ ...place, pointerEvents: "none" }}>
+    // The table is not mirrored in Arabic and Urdu, so neither is the bubble's frame; its text keeps its own direction.
+    <div data-testid={testId} dir="ltr" style={{ ...place, pointerEvents: "none" }}>
       <div
         className="vot-social-enter"
         style={{

@@ -156,7 +156,15 @@ export function SocialPanel({ nameOf, initialTab }: SocialPanelProps) {
         ))}
       </div>
       <div
-        style={{ flex: 1, minHeight: 0, overflow: "hidden", position: "relative", marginTop: 8 }}
+        // Sideways drags stay with the tabs; the browser keeps vertical scrolling.
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflow: "hidden",
+          position: "relative",
+          marginTop: 8,
+          touchAction: "pan-y",
+        }}
         onPointerDown={(e) => {
           swipe.current = { x: e.clientX, y: e.clientY };
         }}
