@@ -22,6 +22,7 @@ import { SocketHub } from "./socket/hub";
 import { DataFileWriter, loadDataFile, writeDataFile } from "./store/data_file";
 import { MemoryAccountStore, MemoryRateLimiter, MemorySessionStore } from "./store/memory";
 import type { TestHooks } from "./test_hooks";
+import { tableVoiceTicket } from "./voice/table_voice";
 
 export type { GameServerOptions } from "./options";
 export type { TestHooks } from "./test_hooks";
@@ -153,6 +154,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
         hub.closeUser(userId, 4001, "account deleted");
       },
       paidGift: (userId, body) => relay.paidGift(userId, body),
+      voiceTicket: (account) => tableVoiceTicket(account, tables.rooms, { ...config, log }),
     }),
   );
   if (!config.modules.paidGifts) addAll(unavailableRoutes(PAID_GIFT_PATHS, NOT_AVAILABLE));
@@ -162,6 +164,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     clock: config.clock,
     limiter,
     tables,
+    media: config.media,
     log,
   };
   const plug = (

@@ -1,6 +1,12 @@
 import type { ModuleRoutes } from "./http/module_api";
 import { DEFAULT_LIMITS, type Limits } from "./limits/limits";
 import type { Clock, Dice } from "./store/stores";
+import {
+  LiveKitMediaServer,
+  type MediaServer,
+  type MediaServerConfig,
+  mediaServerConfigFromEnv,
+} from "./voice/media_server";
 
 export const MODE_IDS = ["classic", "master-4-s", "master-4-t", "master-2-s"] as const;
 export type ModeId = (typeof MODE_IDS)[number];
@@ -63,6 +69,11 @@ export interface GameServerOptions {
   testHooks?: boolean;
   /** More routes (a module being built, a test's faulty handler); they need a session like the others. */
   extraRoutes?: ModuleRoutes;
+  /**
+   * The media server for voice: its address and key pair, or a stand-in; null for none. By default it
+   * comes from VOT_LIVEKIT_URL, VOT_LIVEKIT_API_KEY and VOT_LIVEKIT_API_SECRET.
+   */
+  media?: MediaServerConfig | MediaServer | null;
 }
 
 export interface ServerConfig {
@@ -96,6 +107,7 @@ export interface ServerConfig {
   log: (line: string) => void;
   testHooks: boolean;
   extraRoutes: ModuleRoutes;
+  media: MediaServer | null;
 }
 
 function byMode(
@@ -146,8 +158,9 @@ export function resolveOptions(options: GameServerOptions, randomDie: Dice): Ser
     modules: { friends: true, partyRooms: true, paidGifts: true, ...options.modules },
     social: {
       textChat: options.social?.textChat ?? true,
-      // Off unless asked for: voice needs a media server, which "voice/token" must then reach.
-      voice: options.social?.voice === true,
+      // On unless switched off: without a media server the player's first tap is told voice is not
+      // available, which says more than a voice button that never shows.
+      voice: options.social?.voice ?? true,
       maxTextLength: options.social?.maxTextLength ?? 80,
       off: [...(options.social?.off ?? [])],
     },
@@ -156,5 +169,11 @@ export function resolveOptions(options: GameServerOptions, randomDie: Dice): Ser
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
     testHooks: options.testHooks === true,
     extraRoutes: options.extraRoutes ?? {},
+    media: resolveMedia(options.media === undefined ? mediaServerConfigFromEnv() : options.media),
   };
+}
+
+function resolveMedia(media: MediaServerConfig | MediaServer | null): MediaServer | null {
+  if (media === null) return null;
+  return "ticket" in media ? media : new LiveKitMediaServer(media);
 }

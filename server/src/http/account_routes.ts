@@ -17,6 +17,8 @@ export interface AccountRoutesEnv {
   accountDeleted(userId: string): void;
   /** POST diamonds/gift. */
   paidGift(userId: string, body: Record<string, unknown>): { status: number; body: Record<string, unknown> };
+  /** POST voice/token. */
+  voiceTicket(account: Account): Promise<{ status: number; body: Record<string, unknown> }>;
 }
 
 const TOO_MANY = "Too many requests. Try again later.";
@@ -124,7 +126,7 @@ export function accountRoutes(env: AccountRoutesEnv): Map<string, Route> {
 
   add("diamonds/gift", "POST", true, ({ account, body }) => env.paidGift(account!.userId, body));
 
-  add("voice/token", "POST", true, () => refuse(503, "Voice chat is not available on this server."));
+  add("voice/token", "POST", true, ({ account }) => env.voiceTicket(account!));
 
   return routes;
 }

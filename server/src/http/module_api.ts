@@ -1,5 +1,6 @@
 import type { TableDirectory } from "../match/room_api";
 import type { Account, AccountStore, Clock, Delivery, RateLimiter } from "../store/stores";
+import type { MediaServer } from "../voice/media_server";
 
 // What a module (friends, party rooms, paid gifts, voice) needs of the HTTP layer: the caller, already
 // authenticated, and a checked JSON body. The HTTP layer owns parsing, limits, CORS and logging.
@@ -38,6 +39,8 @@ export interface ModuleContext {
   readonly limiter: RateLimiter;
   /** Rooms, queues and presence, for invitations. */
   readonly tables: TableDirectory;
+  /** The media server for voice; absent or null when none is configured. */
+  readonly media?: MediaServer | null;
   log(line: string): void;
 }
 

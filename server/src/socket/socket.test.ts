@@ -59,7 +59,7 @@ describe("a socket's life", () => {
     expect(socket.frames[0]).toEqual({
       t: "hello",
       balance: 1000,
-      social: { textChat: true, voice: false, maxTextLength: 60, off: ["emoji:cry"] },
+      social: { textChat: true, voice: true, maxTextLength: 60, off: ["emoji:cry"] },
     });
     socket.close();
   });
