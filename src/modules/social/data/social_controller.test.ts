@@ -80,6 +80,14 @@ describe("reaction window", () => {
     expect(sent[1]).toEqual({ kind: "phrase", id: "hello" });
   });
 
+  it("a clock set back does not block sends until it catches up", () => {
+    const { ctl } = setup();
+    for (let i = 0; i < 4; i++) ctl.sendEmoji("gg");
+    expect(ctl.sendEmoji("gg")).toBe("tooFast");
+    vi.setSystemTime(1_000_000 - 3_600_000);
+    expect(ctl.sendEmoji("gg")).toBe("sent");
+  });
+
   it("a switched-off emoji takes no slot; a closed socket fails but keeps the slot", () => {
     const { ctl, goOffline } = setup({ config: { off: ["emoji:cry"] } });
     expect(ctl.sendEmoji("cry")).toBe("switchedOff");

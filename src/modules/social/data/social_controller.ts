@@ -47,7 +47,11 @@ class SendWindow {
 
   /** Takes a slot at `now`, or answers false and records nothing. */
   take(now: number): boolean {
-    while (this.#stamps.length > 0 && now - this.#stamps[0] >= this.spanMs) this.#stamps.shift();
+    // A stamp from the future means the clock was set back: it would otherwise block sends until the
+    // clock caught up again, so it no longer counts.
+    const stale = (stamp: number) => now - stamp >= this.spanMs || stamp > now;
+    while (this.#stamps.length > 0 && stale(this.#stamps[0])) this.#stamps.shift();
+    if (this.#stamps.some((stamp) => stamp > now)) this.#stamps.length = 0;
     if (this.#stamps.length >= this.max) return false;
     this.#stamps.push(now);
     return true;
