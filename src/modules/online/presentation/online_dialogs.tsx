@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { ConfirmDialog, type DialogExtraAction } from "../../../shared/widgets/confirm_dialog";
+import "./online.css";
 
 /*
  * The online screens' dialogs, asked for from a tap handler and answered through a promise, drawn
@@ -97,7 +98,7 @@ export function OnlineDialogHost() {
         <ConfirmDialog
           key={entry.id}
           title={entry.request.title}
-          body={entry.request.body}
+          body={<div className="vot-online-dialog-text">{entry.request.body}</div>}
           confirmLabel={entry.request.confirmLabel}
           cancelLabel={entry.request.cancelLabel}
           destructive={entry.request.destructive}

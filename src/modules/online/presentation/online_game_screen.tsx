@@ -86,8 +86,16 @@ function OnlineMatch() {
         }
         const leave = await askDialog({
           testId: "exit-dialog",
-          title: <bdi lang="en">Leave the game?</bdi>,
-          body: <bdi lang="en">You will lose your entry fee and a bot will take your seat.</bdi>,
+          title: (
+            <bdi lang="en" className="vot-online-en">
+              Leave the game?
+            </bdi>
+          ),
+          body: (
+            <bdi lang="en" className="vot-online-en">
+              You will lose your entry fee and a bot will take your seat.
+            </bdi>
+          ),
           cancelLabel: "Stay",
           cancelTestId: "exit-stay",
           confirmLabel: "Leave",
@@ -152,7 +160,9 @@ function OnlineMatch() {
 function ConnectionBanner({ text }: { text: string }) {
   return (
     <div className="vot-online-banner" role="status">
-      <span data-testid="online-banner">{text}</span>
+      <span data-testid="online-banner" lang="en" dir="ltr" className="vot-online-en">
+        {text}
+      </span>
     </div>
   );
 }
