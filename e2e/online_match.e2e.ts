@@ -41,6 +41,13 @@ test("the last stretch of a match against the server's bots, to the win overlay 
   await expect(page.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("online-banner")).toHaveCount(0);
 
+  // A lost connection shows the banner over the table until the socket is back.
+  gameServer.hooks.dropSocket(me.userId);
+  await expect(page.getByTestId("online-banner")).toHaveText("Reconnecting...");
+  await page.screenshot({ path: `${shots}/match-reconnecting.png` });
+  await expect(page.getByTestId("online-banner")).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId("game-view")).toBeVisible();
+
   const room = gameServer.hooks.rooms().find((r) => r.members.includes(me.userId))!;
   const seat = room.seats.find((s) => s.userId === me.userId)!.seat;
   gameServer.hooks.scriptDice([6, 6]);

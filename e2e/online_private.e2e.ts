@@ -50,6 +50,17 @@ test("a private room by code, with two players", async ({ browser, page, gameSer
   await expect(page.getByTestId("game-view")).toContainText("Friend Farid");
   await expect(guest.getByTestId("game-view")).toContainText("Host Hana");
 
+  // The seat overlays lie over the board: a tap on the friend's card opens the player sheet, which
+  // carries the table voice's action for that seat.
+  const room = gameServer.hooks.rooms().find((r) => r.seats.some((x) => x.name === "Friend Farid"))!;
+  const friendSeat = room.seats.find((x) => x.name === "Friend Farid")!.seat;
+  await page.getByTestId(`seat-tap-${friendSeat}`).tap();
+  await expect(page.getByTestId("player-sheet-name")).toHaveText("Friend Farid");
+  await expect(page.getByTestId(`voice-listen-${friendSeat}`)).toBeVisible();
+  await page.screenshot({ path: `${shots}/private-player-sheet.png` });
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("player-sheet")).toHaveCount(0);
+
   // The friend leaves through the exit dialog: "Stay" keeps the game, "Leave" goes to the lobby.
   await guest.getByTestId("game-back").tap();
   await guest.getByTestId("exit-stay").tap();
