@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { Component, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { GameStatus } from "vot_core";
 import { useRouter } from "../../../app/router_view";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
@@ -181,10 +181,6 @@ class MatchErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error("online match screen failed", error, info.componentStack);
   }
 
   override render(): ReactNode {
