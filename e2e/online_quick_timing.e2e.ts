@@ -8,8 +8,12 @@ import { signInAsGuest } from "./support/online_pages";
 
 test.skip(process.env.VOT_MEASURE !== "1", "a measurement, run on demand");
 
+// VOT_QUEUE_WAIT_MS sets the server's wait before bots fill the table (the fixture's short one by default).
+const queueWaitMs = Number(process.env.VOT_QUEUE_WAIT_MS ?? FAST_GAME_SERVER.queueWaitMs);
+test.use({ gameServerOptions: { queueWaitMs } });
+
 test("quick match: tap to seated board, ten times", async ({ page, gameServer }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(60_000 + 10 * (queueWaitMs + 5000));
   await signInAsGuest(page, gameServer.url, "Timer");
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __seated: number };
@@ -48,7 +52,7 @@ test("quick match: tap to seated board, ten times", async ({ page, gameServer })
   const median = (sorted[4]! + sorted[5]!) / 2;
   mkdirSync("test-results", { recursive: true });
   const report = {
-    queueWaitMs: FAST_GAME_SERVER.queueWaitMs,
+    queueWaitMs,
     timesMs: times.map(Math.round),
     medianMs: Math.round(median),
   };
