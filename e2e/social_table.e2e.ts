@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { GameStatus } from "vot_core";
 import { expect, test } from "./support/game_server_fixture";
+import { centre, phone, seatTwoGuests, sheetsGone } from "./support/table_pages";
 
 // The social layer at a real table: two guests in two browser contexts at one private room with bots,
 // against the game server started by the fixture. Emoji, phrases, typed chat and its filter, gifts free
@@ -11,44 +12,9 @@ import { expect, test } from "./support/game_server_fixture";
 const shots = "test-results/social-table";
 mkdirSync(shots, { recursive: true });
 
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: process.env.VOT_BASE_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (err) => {
-    throw err;
-  });
-  return page;
-}
-
-async function signIn(page: Page, server: string, name: string): Promise<void> {
-  await page.goto("/online");
-  await page.getByTestId("online-name").fill(name);
-  await page.getByTestId("online-server").fill(server);
-  await page.getByTestId("online-signin").tap();
-  await expect(page.getByTestId("lobby-home")).toBeVisible();
-}
-
-/** The centre of an element's box on the page. */
-async function centre(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 async function openPanel(page: Page) {
   await page.getByTestId("social-button").tap();
   await expect(page.getByTestId("social-panel").last()).toBeVisible();
-}
-
-/** Waits until no sheet is left on screen (a closed one leaves after its exit animation). */
-async function sheetsGone(page: Page) {
-  await expect(page.getByTestId("sheet-barrier")).toHaveCount(0);
-  await page.waitForTimeout(250);
 }
 
 test("two guests at one table: reactions, chat, gifts, limits, hiding, reports and raw frames", async ({
@@ -58,29 +24,11 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
 }) => {
   test.setTimeout(180_000);
   const hooks = gameServer.hooks;
-  await signIn(a, gameServer.url, "Alice");
-  await a.getByTestId("mode-classic").tap();
-  await a.getByTestId("online-create").tap();
-  const code = (await a.getByTestId("room-code").textContent())!.trim();
-
   const b = await phone(browser);
-  await signIn(b, gameServer.url, "Bob");
-  await b.getByTestId("online-code").fill(code);
-  await b.getByTestId("online-join").tap();
-  await expect(a.getByTestId("seat-1")).toBeVisible();
-  await a.getByTestId("online-start").tap();
-  await expect(a.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
-  await expect(b.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
-
-  const users = hooks.users();
-  const alice = users.find((u) => u.name === "Alice")!;
-  const bob = users.find((u) => u.name === "Bob")!;
-  const room = hooks.rooms().find((r) => r.members.includes(alice.userId))!;
-  const seatA = room.seats.find((s) => s.userId === alice.userId)!.seat;
-  const seatB = room.seats.find((s) => s.userId === bob.userId)!.seat;
+  const { userA, userB, roomId, seatA, seatB } = await seatTwoGuests(a, b, gameServer, ["Alice", "Bob"]);
   // Nobody's turns wait on a tap.
-  hooks.autoPlay(alice.userId, true);
-  hooks.autoPlay(bob.userId, true);
+  hooks.autoPlay(userA, true);
+  hooks.autoPlay(userB, true);
 
   await expect(a.getByTestId(`seat-tap-${seatB}`)).toBeVisible();
   await expect(b.getByTestId(`seat-tap-${seatA}`)).toBeVisible();
@@ -149,7 +97,7 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
   await sheetsGone(a);
 
   // A rose, then a crown paid with A's server crystals (60 → 20); a second crown is refused.
-  expect(hooks.users().find((u) => u.userId === alice.userId)!.crystals).toBe(60);
+  expect(hooks.users().find((u) => u.userId === userA)!.crystals).toBe(60);
   await a.getByTestId(`seat-tap-${seatB}`).tap();
   await expect(a.getByTestId("player-sheet")).toBeVisible();
   await a.getByTestId("gift-rose").tap();
@@ -161,7 +109,7 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
   await expect(b.locator("[data-testid=social-overlay] [data-gift=crown]")).toHaveCount(1);
   await b.waitForTimeout(600);
   await b.screenshot({ path: `${shots}/crown-b.png` });
-  expect(hooks.users().find((u) => u.userId === alice.userId)!.crystals).toBe(20);
+  expect(hooks.users().find((u) => u.userId === userA)!.crystals).toBe(20);
   await a.waitForTimeout(4100);
   await a.getByTestId(`seat-tap-${seatB}`).tap();
   await a.getByTestId("gift-crown").tap();
@@ -191,13 +139,13 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
   await expect(b.getByTestId("player-note")).toHaveText(
     "Thanks. The report was sent and our team will check it.",
   );
-  expect(hooks.reports().map((r) => [r.target, r.reason])).toEqual([[alice.userId, "abuse"]]);
+  expect(hooks.reports().map((r) => [r.target, r.reason])).toEqual([[userA, "abuse"]]);
   await b.keyboard.press("Escape");
   await sheetsGone(b);
 
   // Markup and direction marks from the wire are shown as text.
   const raw = "<b>bold</b> <img src=x onerror=alert(1)> \u202Eevil\u202C \u2067iso";
-  hooks.sendRaw(alice.userId, JSON.stringify({ t: "social", kind: "text", seat: seatB, text: raw }));
+  hooks.sendRaw(userA, JSON.stringify({ t: "social", kind: "text", seat: seatB, text: raw }));
   const bubble = a.locator("[data-testid=social-overlay] bdi", { hasText: "bold" });
   await expect(bubble).toHaveText(raw);
   await expect(a.locator("[data-testid=social-overlay] b, [data-testid=social-overlay] img")).toHaveCount(0);
@@ -209,13 +157,13 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
     '{"t":"social","kind":"text","seat":"1","text":"x"}',
     '{"t":"social","kind":"gift","seat":1,"id":"rose","to":"0"}',
   ])
-    hooks.sendRaw(alice.userId, text);
+    hooks.sendRaw(userA, text);
   await a.waitForTimeout(300);
   await expect(a.getByTestId("game-view")).toBeVisible();
 
   // At the end the bots say "Good game!" over their cards, in both tables.
-  const playing = hooks.rooms().find((r) => r.id === room.id)!;
-  hooks.setMatchState(room.id, playing.state!.copyWith({ status: GameStatus.finished, winnerId: seatA }));
+  const playing = hooks.rooms().find((r) => r.id === roomId)!;
+  hooks.setMatchState(roomId, playing.state!.copyWith({ status: GameStatus.finished, winnerId: seatA }));
   for (const p of [a, b]) {
     const bubbles = p.locator(
       "[data-testid=social-overlay] [data-testid^=legacy-]:not([data-testid$=-text])",
