@@ -87,12 +87,12 @@ describe("sameSeatRects", () => {
   });
 });
 
-describe("SeatAnchorScope", () => {
-  function Probe({ seen }: { seen: SeatRects[] }) {
-    seen.push(useSeatRects());
-    return null;
-  }
+function Probe({ seen }: { seen: SeatRects[] }) {
+  seen.push(useSeatRects());
+  return null;
+}
 
+describe("SeatAnchorScope", () => {
   it("publishes after the first frame and then every 500 ms, only on a change", async () => {
     vi.useFakeTimers();
     const seen: SeatRects[] = [];
