@@ -1,4 +1,10 @@
-import { emptyVoiceFrame, type VoiceEngine, type VoiceFrame, VoicePermissionDenied } from "./voice_engine";
+import {
+  emptyVoiceFrame,
+  type VoiceEngine,
+  type VoiceFrame,
+  VoicePermissionDenied,
+  voiceErrorText,
+} from "./voice_engine";
 
 // The parts of the LiveKit client this engine uses, so a test can hand in a structural fake room.
 export interface MediaTrack {
@@ -52,6 +58,20 @@ async function libraryRoom(): Promise<MediaRoom> {
   return new lk.Room({ adaptiveStream: false, dynacast: false }) as unknown as MediaRoom;
 }
 
+const reachTimeoutMs = 8000;
+
+/**
+ * Knocks at the media server's address without the token before the client opens its socket. The
+ * client carries the token in the socket's URL, and a browser prints the URL of a socket it cannot
+ * open in its console; a server that does not answer at all is found here instead, token-free.
+ */
+export async function reachMediaServer(url: string): Promise<void> {
+  const address = new URL(url.replace(/^ws(s?):\/\//i, "http$1://"));
+  address.search = "";
+  address.hash = "";
+  await fetch(address, { mode: "no-cors", cache: "no-store", signal: AbortSignal.timeout(reachTimeoutMs) });
+}
+
 /** Words by which a refused microphone is recognised in the error's name and message, in any case. */
 export function isPermissionError(error: unknown): boolean {
   const text =
@@ -80,9 +100,16 @@ export class LiveKitVoiceEngine implements VoiceEngine {
   readonly #heard = new Map<string, boolean>();
   readonly #elements = new Set<HTMLMediaElement>();
 
-  constructor(private readonly roomFactory: MediaRoomFactory = libraryRoom) {}
+  constructor(
+    private readonly roomFactory: MediaRoomFactory = libraryRoom,
+    // Only the library's own room opens a real socket; a test's room needs no knock.
+    private readonly reach: (url: string) => Promise<void> = roomFactory === libraryRoom
+      ? reachMediaServer
+      : async () => {},
+  ) {}
 
   async connect(url: string, token: string): Promise<void> {
+    await this.reach(url);
     const room = await this.roomFactory();
     this.#room = room;
     this.#binding = this.#bind(room);
@@ -102,7 +129,7 @@ export class LiveKitVoiceEngine implements VoiceEngine {
         room.removeAllListeners?.();
       }
     } catch (error) {
-      console.debug(`voice disconnect: ${error}`);
+      console.debug(`voice disconnect: ${voiceErrorText(error)}`);
     }
     for (const el of this.#elements) el.remove();
     this.#elements.clear();

@@ -179,6 +179,8 @@ export class VoiceController extends StateNotifier<VoiceState> {
 
   async leave(): Promise<void> {
     this.#generation++;
+    // A join under way is dropped when it completes; the next tap starts a fresh one.
+    this.#joining = null;
     this.#stopTicker();
     const engine = this.#engine;
     this.#engine = null;

@@ -1,0 +1,284 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import type { GameServerOptions } from "../server/src/game_server";
+import type { FakeVoiceScript } from "../src/modules/voice/data/fake_voice_engine";
+import { expect, freePort, test as serverTest } from "./support/game_server_fixture";
+import { signInAsGuest } from "./support/online_pages";
+import { centre, phone, seatTwoGuests, sheetsGone } from "./support/table_pages";
+
+// Table voice between two guests at one private table with bots, against the game server of the
+// fixture with a media server configured at a loopback port where nothing listens. The scripted fake
+// engine (window.__votFakeVoice, set before the app loads) stands in for the media client in all but
+// the last test, which runs the real client and sees it fail. Saves screenshots to test-results/voice/.
+
+const shots = "test-results/voice";
+mkdirSync(shots, { recursive: true });
+
+// The media address: a loopback port that was free a moment ago, where nothing answers.
+const test = serverTest.extend<
+  // biome-ignore lint/complexity/noBannedTypes: Playwright's way of saying "no test-scoped fixtures"
+  {},
+  { mediaUrl: string; gameServerOptions: GameServerOptions }
+>({
+  mediaUrl: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
+    async ({}, use) => {
+      await use(`ws://127.0.0.1:${await freePort()}`);
+    },
+    { scope: "worker" },
+  ],
+  gameServerOptions: [
+    async ({ mediaUrl }, use) => {
+      await use({
+        media: { url: mediaUrl, apiKey: "devkey", apiSecret: "a-dummy-secret-of-enough-length-000" },
+      });
+    },
+    { scope: "worker" },
+  ],
+});
+
+type VoiceWindow = { __votFakeVoice: FakeVoiceScript };
+
+/** Switches the fake engine on for every load of the page, and picks the language. */
+async function fakeVoice(page: Page, lang = "en"): Promise<void> {
+  await page.addInitScript((l) => {
+    localStorage.setItem("app_language", l);
+    (window as unknown as VoiceWindow).__votFakeVoice = {
+      connects: [],
+      heard: {},
+      micOn: false,
+      speaking: {},
+      localLevel: 0,
+      connected: false,
+    };
+  }, lang);
+}
+
+const script = (page: Page) => page.evaluate(() => (window as unknown as VoiceWindow).__votFakeVoice);
+
+/** The claims of a JSON web token, read without checking its signature. */
+function claims(token: string): Record<string, unknown> {
+  const part = token.split(".")[1] ?? "";
+  return JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
+}
+
+/** Screenshots at 390 and 320 px wide; the seat map is rescanned every 500 ms after a resize. */
+async function look(page: Page, name: string): Promise<void> {
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${shots}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(700);
+}
+
+test("two guests talk at one table: rationale, ticket, glows, muting a seat, the sheet's action, a muted account", async ({
+  page: a,
+  browser,
+  gameServer,
+  mediaUrl,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  await fakeVoice(a);
+  const b = await phone(browser);
+  await fakeVoice(b);
+  const bErrors: string[] = [];
+  b.on("console", (m) => {
+    if (m.type() === "error") bErrors.push(m.text());
+  });
+  const { roomId, userA, userB, seatA, seatB } = await seatTwoGuests(a, b, gameServer, ["Amal", "Basim"]);
+  // B's account is muted by a moderator before B first asks for voice.
+  gameServer.hooks.mute(userB);
+  await expect(a.getByTestId("voice-overlay")).toBeVisible();
+
+  // A's first mic tap explains first; "Not now" leaves everything as it was and asks again next time.
+  await a.getByTestId("voice-mic").tap();
+  await expect(a.getByTestId("voice-rationale")).toBeVisible();
+  await a.getByTestId("voice-not-now").tap();
+  await sheetsGone(a);
+  expect((await script(a)).connects).toEqual([]);
+  await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic off");
+  await a.getByTestId("voice-mic").tap();
+  await expect(a.getByTestId("voice-rationale")).toBeVisible();
+
+  // "Turn on mic" joins the table's media room with the server's ticket and turns the mic on.
+  await a.getByTestId("voice-allow").tap();
+  await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic on");
+  const joined = await script(a);
+  expect(joined.connects).toHaveLength(1);
+  expect(joined.connects[0]!.url).toBe(mediaUrl);
+  const ticket = claims(joined.connects[0]!.token);
+  expect(ticket.sub).toBe(userA);
+  expect(ticket.video).toMatchObject({ room: `table-${roomId}`, roomJoin: true, canPublish: true });
+  expect(joined.micOn).toBe(true);
+  await expect(a.getByTestId(`seat-speaker-${seatB}`)).toBeVisible();
+  await expect(a.getByTestId("snackbar")).toHaveCount(0);
+
+  // Off and on again: the explanation never comes back in this run.
+  await a.getByTestId("voice-mic").tap();
+  await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic off");
+  await a.getByTestId("voice-mic").tap();
+  await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic on");
+  await expect(a.getByTestId("voice-rationale")).toHaveCount(0);
+  expect((await script(a)).connects).toHaveLength(1);
+
+  // B listens (a speaker tap joins with the mic off, no explanation); B's engine hears A speaking.
+  await b.getByTestId("voice-speaker").tap();
+  await expect(b.getByTestId(`seat-speaker-${seatA}`)).toBeVisible();
+  await expect(b.getByTestId("voice-rationale")).toHaveCount(0);
+  await expect(b.getByTestId("voice-speaker")).toHaveAttribute("aria-label", "Voices on");
+  await b.evaluate((id) => {
+    (window as unknown as VoiceWindow).__votFakeVoice.speaking = { [id]: 0.6 };
+  }, userA);
+  const glow = b.getByTestId(`voice-glow-${seatA}`);
+  await expect(glow).toBeVisible();
+  // The glow is centred on A's card, 1.64 times its width.
+  const ring = (await b.getByTestId(`turn-ring-${seatA}`).boundingBox())!;
+  const glowBox = (await glow.boundingBox())!;
+  const ringCentre = await centre(b, `turn-ring-${seatA}`);
+  expect(Math.abs(glowBox.x + glowBox.width / 2 - ringCentre.x)).toBeLessThan(1.5);
+  expect(Math.abs(glowBox.y + glowBox.height / 2 - ringCentre.y)).toBeLessThan(1.5);
+  expect(glowBox.width).toBeCloseTo(Math.min(ring.width, ring.height) * 1.64, 0);
+  // A's speaker button sits on the top right corner of A's card.
+  const speaker = (await b.getByTestId(`seat-speaker-${seatA}`).boundingBox())!;
+  expect(speaker.x + speaker.width / 2 - (ring.x + ring.width)).toBeCloseTo(-4, 0);
+  expect(speaker.y + speaker.height / 2 - ring.y).toBeCloseTo(4, 0);
+  await look(b, "table-speaking-en");
+
+  // B's speaker button on A's card stops hearing A: the engine is told, and the glow goes.
+  await b.getByTestId(`seat-speaker-${seatA}`).tap();
+  await expect.poll(async () => (await script(b)).heard[userA]).toBe(false);
+  await expect(b.getByTestId(`seat-speaker-${seatA}-muted`)).toBeVisible();
+  await expect(glow).toHaveCount(0);
+  await expect(b.getByTestId(`seat-speaker-${seatA}`)).toHaveAttribute("aria-label", "Listen to voice: Amal");
+  await look(b, "table-seat-muted-en");
+
+  // B's player sheet for A carries the same switch: A is heard again and glows again.
+  await b.getByTestId(`seat-tap-${seatA}`).tap();
+  const listen = b.getByTestId(`voice-listen-${seatA}`);
+  await expect(listen).toBeVisible();
+  await expect(listen).toContainText("Listen to voice");
+  await b.screenshot({ path: `${shots}/player-sheet-muted-en.png` });
+  await listen.tap();
+  await expect(listen).toContainText("Mute voice");
+  await expect.poll(async () => (await script(b)).heard[userA]).toBe(true);
+  await b.keyboard.press("Escape");
+  await sheetsGone(b);
+  await expect(b.getByTestId(`seat-speaker-${seatA}-on`)).toBeVisible();
+  await expect(glow).toBeVisible();
+
+  // Muting everyone dims every seat's button and hides every glow.
+  await b.getByTestId("voice-speaker").tap();
+  await expect(b.getByTestId("voice-speaker")).toHaveAttribute("aria-label", "All voices muted");
+  await expect.poll(async () => (await script(b)).heard[userA]).toBe(false);
+  await expect(glow).toHaveCount(0);
+  await b.getByTestId("voice-speaker").tap();
+  await expect(glow).toBeVisible();
+
+  // B's account is muted: B's first mic tap explains, then the ticket says listen only.
+  await b.getByTestId("voice-mic").tap();
+  await expect(b.getByTestId("voice-rationale")).toBeVisible();
+  await b.getByTestId("voice-allow").tap();
+  await expect(b.getByTestId("snackbar-text")).toHaveText(
+    "You can listen, but your mic is blocked by a moderator.",
+  );
+  expect((await script(b)).micOn).toBe(false);
+  await expect(b.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic off");
+  const bTicket = claims((await script(b)).connects[0]!.token);
+  expect(bTicket.sub).toBe(userB);
+  expect(bTicket.video).toMatchObject({ room: `table-${roomId}`, canPublish: false });
+
+  await b.context().close();
+  expect(bErrors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a table of bots has no voice layer", async ({ page, gameServer, consoleErrors }) => {
+  await fakeVoice(page);
+  await signInAsGuest(page, gameServer.url, "Solo Sana");
+  await page.getByTestId("online-quick").tap();
+  await expect(page.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("social-button")).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId("voice-overlay")).toHaveCount(0);
+  await expect(page.getByTestId("voice-mic")).toHaveCount(0);
+  expect((await script(page)).connects).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
+for (const lang of ["ar", "ur"] as const) {
+  test(`the voice controls, seat buttons, a glow and the rationale in ${lang}`, async ({
+    page: a,
+    browser,
+    gameServer,
+  }) => {
+    test.setTimeout(90_000);
+    await fakeVoice(a, lang);
+    const b = await phone(browser);
+    await fakeVoice(b, lang);
+    const { userA, seatA } = await seatTwoGuests(a, b, gameServer, ["أمل", "باسم"]);
+    await expect(a.locator("html")).toHaveAttribute("dir", "rtl");
+    await a.getByTestId("voice-mic").tap();
+    await expect(a.getByTestId("voice-rationale")).toBeVisible();
+    await a.waitForTimeout(400);
+    await look(a, `rationale-${lang}`);
+    await a.getByTestId("voice-allow").tap();
+    await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", /.+/);
+    await b.getByTestId("voice-speaker").tap();
+    await expect(b.getByTestId(`seat-speaker-${seatA}`)).toBeVisible();
+    await b.evaluate((id) => {
+      (window as unknown as VoiceWindow).__votFakeVoice.speaking = { [id]: 0.6 };
+    }, userA);
+    await expect(b.getByTestId(`voice-glow-${seatA}`)).toBeVisible();
+    await look(b, `table-speaking-${lang}`);
+    await b.getByTestId(`seat-tap-${seatA}`).tap();
+    await expect(b.getByTestId(`voice-listen-${seatA}`)).toBeVisible();
+    await b.waitForTimeout(400);
+    await b.screenshot({ path: `${shots}/player-sheet-${lang}.png` });
+    await b.context().close();
+  });
+}
+
+test("the real media client: loaded only at the first mic tap, unavailable without a media server, no token in the console", async ({
+  page: a,
+  browser,
+  gameServer,
+  mediaUrl,
+}) => {
+  test.setTimeout(90_000);
+  const requested: string[] = [];
+  a.on("request", (r) => requested.push(r.url()));
+  const consoleLines: string[] = [];
+  a.on("console", (m) => consoleLines.push(m.text()));
+  a.on("pageerror", (e) => consoleLines.push(String(e)));
+  const b = await phone(browser);
+  await seatTwoGuests(a, b, gameServer, ["Amal", "Basim"]);
+  await expect(a.getByTestId("voice-overlay")).toBeVisible();
+  const mediaChunks = () => requested.filter((u) => /\/assets\/livekit[-_]/.test(u));
+  expect(mediaChunks()).toEqual([]);
+
+  await a.getByTestId("voice-mic").tap();
+  const ticketReply = a.waitForResponse((r) => r.url().endsWith("/voice/token"));
+  await a.getByTestId("voice-allow").tap();
+  const ticket = await (await ticketReply).json();
+  expect(ticket.url).toBe(mediaUrl);
+  expect(ticket.token).toMatch(/^eyJ/);
+  await expect(a.getByTestId("snackbar-text")).toHaveText("Voice chat is not available right now.", {
+    timeout: 30_000,
+  });
+  await a.screenshot({ path: `${shots}/real-unavailable-en.png` });
+  expect(mediaChunks().length).toBeGreaterThan(0);
+  expect(requested.some((u) => u.includes("fake_voice_engine"))).toBe(false);
+  await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic off");
+
+  await a.waitForTimeout(1000);
+  // The failure is told in one debug line, and nothing in the console carries the token.
+  expect(consoleLines.filter((l) => l.startsWith("voice connect failed: "))).toHaveLength(1);
+  const jwt = /eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/;
+  expect(
+    consoleLines.filter((l) => jwt.test(l) || /access_token=/i.test(l) || l.includes(ticket.token)),
+  ).toEqual([]);
+  await b.context().close();
+});
