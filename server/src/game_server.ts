@@ -16,6 +16,7 @@ import type { ModuleContext, ServerModule } from "./http/module_api";
 import { FRIENDS_PATHS, NOT_AVAILABLE, PAID_GIFT_PATHS, PARTY_PATHS } from "./http/module_paths";
 import { Tables } from "./match/tables";
 import { type GameServerOptions, resolveOptions } from "./options";
+import { createPartyModule } from "./party/party";
 import { SocialRelay } from "./social/relay";
 import { dispatchFrame } from "./socket/frames";
 import { SocketHub } from "./socket/hub";
@@ -38,11 +39,11 @@ export interface RunningGameServer {
 
 type ModuleFactory = (context: ModuleContext) => ServerModule;
 
-/**
- * The modules built into this server. Party rooms (`server/src/party/`) are not built yet: until
- * they are, their paths answer as switched off.
- */
-const MODULES: { friends?: ModuleFactory; partyRooms?: ModuleFactory } = { friends: createFriendsModule };
+/** The modules built into this server; each can be switched off by the `modules` option. */
+const MODULES: { friends?: ModuleFactory; partyRooms?: ModuleFactory } = {
+  friends: createFriendsModule,
+  partyRooms: createPartyModule,
+};
 
 const MAINTENANCE_TEXT = "The server is under maintenance. Try again soon.";
 
@@ -165,6 +166,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     limiter,
     tables,
     media: config.media,
+    areFriends: (a, b) => modules.some((m) => m.areFriends?.(a, b) === true),
     log,
   };
   const plug = (

@@ -392,6 +392,7 @@ export function createFriendsModule(
       "invites/respond": { method: "POST", handle: swept(answer) },
     },
     blocks: (blocker, blocked) => graph.hasBlocked(blocker, blocked),
+    areFriends: (a, b) => graph.areFriends(a, b),
     userDeleted(userId) {
       for (const invite of [...invites.values()]) {
         if (invite.from === userId || invite.to === userId) end(invite, "cancelled", "both", true);

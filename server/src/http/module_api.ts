@@ -41,6 +41,8 @@ export interface ModuleContext {
   readonly tables: TableDirectory;
   /** The media server for voice; absent or null when none is configured. */
   readonly media?: MediaServer | null;
+  /** Whether two users are friends (the friends module answers it; nobody is without one). */
+  readonly areFriends?: (a: string, b: string) => boolean;
   log(line: string): void;
 }
 
@@ -53,6 +55,8 @@ export interface ServerModule {
   socketClosed?(userId: string): void;
   /** Whether the first user blocked the second (the friends module answers it). */
   blocks?(blockerId: string, blockedId: string): boolean;
+  /** Whether the two users are friends (the friends module answers it). */
+  areFriends?(a: string, b: string): boolean;
   /** Ends the module's timers. */
   close?(): void;
 }
