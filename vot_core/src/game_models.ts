@@ -373,22 +373,69 @@ export class GameState {
 
 /** `copyWith` for the core's transitions, which hand over the lists in `changes` they have just built. */
 export function advanceState(state: GameState, changes: GameStateChanges): GameState {
-  return new GameState(
-    {
-      players: changes.players ?? state.players,
-      currentPlayerIndex: changes.currentPlayerIndex ?? state.currentPlayerIndex,
-      status: changes.status ?? state.status,
-      lastDice: changes.lastDice === undefined ? state.lastDice : changes.lastDice,
-      movableTokens: changes.movableTokens ?? state.movableTokens,
-      winnerId: changes.winnerId === undefined ? state.winnerId : changes.winnerId,
-      consecutiveSixes: changes.consecutiveSixes ?? state.consecutiveSixes,
-      rollCount: changes.rollCount ?? state.rollCount,
-      lastMove: changes.lastMove === undefined ? state.lastMove : changes.lastMove,
-      config: state.config,
-      rerollsThisTurn: changes.rerollsThisTurn ?? state.rerollsThisTurn,
-      kind: state.kind,
-      unlocked: changes.unlocked ?? state.unlocked,
-    },
-    ADOPT,
+  return makeState(
+    state,
+    changes.players ?? state.players,
+    changes.currentPlayerIndex ?? state.currentPlayerIndex,
+    changes.status ?? state.status,
+    changes.lastDice === undefined ? state.lastDice : changes.lastDice,
+    changes.movableTokens ?? state.movableTokens,
+    changes.winnerId === undefined ? state.winnerId : changes.winnerId,
+    changes.consecutiveSixes ?? state.consecutiveSixes,
+    changes.rollCount ?? state.rollCount,
+    changes.lastMove === undefined ? state.lastMove : changes.lastMove,
+    changes.rerollsThisTurn ?? state.rerollsThisTurn,
+    changes.unlocked ?? state.unlocked,
   );
+}
+
+// Every field of the next state, filled in for each state `makeState` builds. The constructor copies
+// the values out and keeps nothing, so a transition allocates no fields object and the constructor
+// always reads one shape.
+const nextFields: Required<GameStateFields> = {
+  players: [],
+  currentPlayerIndex: 0,
+  status: GameStatus.playing,
+  config: undefined as unknown as GameConfig,
+  kind: MatchKind.offline,
+  lastDice: null,
+  movableTokens: [],
+  winnerId: null,
+  consecutiveSixes: 0,
+  rollCount: 0,
+  lastMove: null,
+  rerollsThisTurn: 0,
+  unlocked: [],
+};
+
+/** The state after `state` with every changeable field given; the lists are handed over. */
+export function makeState(
+  state: GameState,
+  players: readonly Player[],
+  currentPlayerIndex: number,
+  status: GameStatus,
+  lastDice: DiceResult | null,
+  movableTokens: readonly number[],
+  winnerId: number | null,
+  consecutiveSixes: number,
+  rollCount: number,
+  lastMove: MoveEvent | null,
+  rerollsThisTurn: number,
+  unlocked: readonly boolean[],
+): GameState {
+  const fields = nextFields;
+  fields.players = players;
+  fields.currentPlayerIndex = currentPlayerIndex;
+  fields.status = status;
+  fields.config = state.config;
+  fields.kind = state.kind;
+  fields.lastDice = lastDice;
+  fields.movableTokens = movableTokens;
+  fields.winnerId = winnerId;
+  fields.consecutiveSixes = consecutiveSixes;
+  fields.rollCount = rollCount;
+  fields.lastMove = lastMove;
+  fields.rerollsThisTurn = rerollsThisTurn;
+  fields.unlocked = unlocked;
+  return new GameState(fields, ADOPT);
 }

@@ -1,10 +1,13 @@
 import * as board from "./board_constants";
+import * as scanning from "./board_scan";
 import { ArgumentError } from "./errors";
 import * as models from "./game_models";
 
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants, START_SQUARES } = board;
+const { scanOf, trackSquare, victimsIn } = scanning;
+type BoardScan = scanning.BoardScan;
 const { copyList, listFrom, playerWithTokens, Token, TokenRef } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 type Adopt = models.Adopt;
@@ -79,26 +82,35 @@ export function squareOf(owner: number, progress: number): number | null {
 
 /**
  * Sends every token of the seats other than `seat` standing on `square` back to its yard, writing the
- * changed players into `players` (a fresh list owned by the caller). Returns the captured tokens.
+ * changed players into `players` (a fresh list owned by the caller, whose other seats are still those
+ * of the board `scan` was made of). Returns the captured tokens.
  */
-export function captureOn(players: Player[], seat: number, square: number): readonly TokenRef[] {
-  let captured: TokenRef[] | null = null;
+export function captureOn(
+  players: Player[],
+  scan: BoardScan,
+  seat: number,
+  square: number,
+): readonly TokenRef[] {
+  const captured: TokenRef[] = [];
+  // Most landings capture nothing: ask the scan before building anything.
+  if (victimsIn(scan, seat, square, -1) === 0) return captured;
+  const squares = scan.squares;
   for (let other = 0; other < players.length; other++) {
     if (other === seat) continue;
     const victim = players[other];
     let tokens: Token[] | null = null;
     const current = victim.tokens;
+    const base = scan.first[other];
     for (let i = 0; i < current.length; i++) {
+      if (squares[base + i] !== square) continue;
       const token = current[i];
-      if (squareOf(token.player, token.progress) !== square) continue;
       tokens ??= copyList(current);
       tokens[i] = new Token({ id: token.id, player: token.player, progress: BoardConstants.yardProgress });
-      captured ??= [];
       captured.push(new TokenRef({ seat: other, token: i }));
     }
     if (tokens !== null) players[other] = playerWithTokens(victim, tokens);
   }
-  return captured ?? [];
+  return captured;
 }
 
 /**
@@ -106,15 +118,71 @@ export function captureOn(players: Player[], seat: number, square: number): read
  * (−1 spares none). Lets the bot score a move without building the board after it.
  */
 export function victimsOn(players: readonly Player[], seat: number, square: number, spared: number): number {
-  let count = 0;
-  for (let other = 0; other < players.length; other++) {
-    if (other === seat || other === spared) continue;
-    const tokens = players[other].tokens;
-    for (let i = 0; i < tokens.length; i++) {
-      if (squareOf(tokens[i].player, tokens[i].progress) === square) count++;
-    }
-  }
-  return count;
+  return victimsIn(scanOf(players), seat, square, spared);
+}
+
+/** What a move did, as the reducer reads it; filled in by `applyClassicMove` and `applyMasterMove`. */
+export interface MoveOutcome {
+  /** All players after the move, a new list. */
+  players: readonly Player[];
+  from: number;
+  to: number;
+  captured: readonly TokenRef[];
+  extraTurn: boolean;
+  /** Master only: the unlock flags after the move. */
+  unlocked: readonly boolean[];
+}
+
+export function newOutcome(): MoveOutcome {
+  return { players: [], from: 0, to: 0, captured: [], extraTurn: false, unlocked: [] };
+}
+
+// Filled in by `applyMove` just before it builds its result from it.
+const resultOutcome = newOutcome();
+
+/** The `MoveResult` of an outcome; its lists are handed over. */
+export function resultOf(out: MoveOutcome, seat: number, token: number): MoveResult {
+  return new MoveResult(
+    {
+      players: out.players,
+      player: seat,
+      token,
+      from: out.from,
+      to: out.to,
+      captured: out.captured,
+      extraTurn: out.extraTurn,
+    },
+    ADOPT,
+  );
+}
+
+/** `GameRules.applyMove`, written into `out`; fails as it does, leaving `out` as it was. */
+export function applyClassicMove(
+  out: MoveOutcome,
+  players: readonly Player[],
+  seat: number,
+  token: number,
+  die: number,
+): void {
+  const moving = tokenAt(players, seat, token);
+  const target = moving === undefined ? null : GameRules.targetProgress(moving, die);
+  if (moving === undefined || target === null) throw cannotMove(seat, token, die);
+
+  const mover = players[seat];
+  const tokens = copyList(mover.tokens);
+  tokens[token] = new Token({ id: moving.id, player: moving.player, progress: target });
+  const next = copyList(players);
+  next[seat] = playerWithTokens(mover, tokens);
+
+  const square = trackSquare(moving.player, target);
+  const captured =
+    square >= 0 && !BoardConstants.isSafe(square) ? captureOn(next, scanOf(players), seat, square) : [];
+
+  out.players = next;
+  out.from = moving.progress;
+  out.to = target;
+  out.captured = captured;
+  out.extraTurn = GameRules.getsExtraTurn(die, captured.length > 0);
 }
 
 /** The Classic rule set, as pure functions over the match model. */
@@ -142,29 +210,9 @@ export class GameRules {
 
   /** Moves token `token` of `seat` by `die`; fails with an `ArgumentError` when it cannot move. */
   static applyMove(players: readonly Player[], seat: number, token: number, die: number): MoveResult {
-    const moving = tokenAt(players, seat, token);
-    const target = moving === undefined ? null : GameRules.targetProgress(moving, die);
-    if (moving === undefined || target === null) throw cannotMove(seat, token, die);
-
-    const moved = new Token({ id: moving.id, player: moving.player, progress: target });
-    const next = copyList(players);
-    next[seat] = players[seat].withToken(token, moved);
-
-    const square = moved.absoluteSquare;
-    const captured = square !== null && !BoardConstants.isSafe(square) ? captureOn(next, seat, square) : [];
-
-    return new MoveResult(
-      {
-        players: next,
-        player: seat,
-        token,
-        from: moving.progress,
-        to: target,
-        captured,
-        extraTurn: GameRules.getsExtraTurn(die, captured.length > 0),
-      },
-      ADOPT,
-    );
+    const out = resultOutcome;
+    applyClassicMove(out, players, seat, token, die);
+    return resultOf(out, seat, token);
   }
 
   static getsExtraTurn(die: number, captured: boolean): boolean {

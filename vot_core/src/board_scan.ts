@@ -1,0 +1,96 @@
+import * as board from "./board_constants";
+import type { Player } from "./game_models";
+
+// Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
+// use of an imported name into a getter call.
+const { BoardConstants, START_SQUARES } = board;
+const TRACK = BoardConstants.trackLength;
+const LAST_TRACK = BoardConstants.lastTrackProgress;
+
+/**
+ * What a roll, the bot's choice and the move each ask of one board, worked out once for it: the
+ * square of every token, and under Master rules its jotas and the landings of one seat's tokens. Not
+ * exported from the package.
+ */
+export interface BoardScan {
+  /** Absolute square of every token, seat by seat (seat s's from `first[s]` to `first[s + 1]`), −1 off the track. */
+  readonly squares: number[];
+  readonly first: number[];
+  /** Number of seats. */
+  seats: number;
+  /** `jotasOf` of the board, or null until asked for. */
+  jotas: readonly number[] | null;
+  /** Landing of each token of `landingSeat` with `landingDie` (`NO_MOVE` for none); seat −1 for none yet. */
+  readonly landings: number[];
+  landingSeat: number;
+  landingDie: number;
+  landingLocked: boolean;
+}
+
+/** The absolute square of a token of `owner` at `progress`, or −1 off the track or of a seat that does not exist. */
+export function trackSquare(owner: number, progress: number): number {
+  if (!(progress >= 0 && progress <= LAST_TRACK)) return -1;
+  const offset = START_SQUARES[owner];
+  if (offset === undefined) return -1;
+  // progress ≤ 50 and offset ≤ 39, so one wrap is enough.
+  const square = progress + offset;
+  return square >= TRACK ? square - TRACK : square;
+}
+
+// The last board scanned and the players it was made of. Players never change, so a list holding the
+// same players is the same board. The core is never re-entered, so one scan serves everyone.
+const scan: BoardScan = {
+  squares: [],
+  first: [0],
+  seats: 0,
+  jotas: null,
+  landings: [],
+  landingSeat: -1,
+  landingDie: 0,
+  landingLocked: false,
+};
+const scannedPlayers: Player[] = [];
+
+/** The scan of this board; valid until the next call with another board. */
+export function scanOf(players: readonly Player[]): BoardScan {
+  const count = players.length;
+  if (count === scan.seats) {
+    let same = true;
+    for (let i = 0; i < count && same; i++) same = players[i] === scannedPlayers[i];
+    if (same) return scan;
+  }
+  const squares = scan.squares;
+  const first = scan.first;
+  let k = 0;
+  for (let p = 0; p < count; p++) {
+    const player = players[p];
+    scannedPlayers[p] = player;
+    first[p] = k;
+    const tokens = player.tokens;
+    for (let i = 0; i < tokens.length; i++) {
+      const token = tokens[i];
+      squares[k++] = trackSquare(token.player, token.progress);
+    }
+  }
+  first[count] = k;
+  // Setting a length is a call into the runtime, so only when the board's shape changed.
+  if (squares.length !== k) squares.length = k;
+  if (scannedPlayers.length !== count) scannedPlayers.length = count;
+  scan.seats = count;
+  scan.jotas = null;
+  scan.landingSeat = -1;
+  return scan;
+}
+
+/** Tokens on `square` of the seats other than `seat` and `spared` (−1 spares none). */
+export function victimsIn(scan: BoardScan, seat: number, square: number, spared: number): number {
+  const squares = scan.squares;
+  const first = scan.first;
+  let count = 0;
+  for (let other = 0; other < scan.seats; other++) {
+    if (other === seat || other === spared) continue;
+    const end = first[other + 1];
+    for (let k = first[other]; k < end; k++) if (squares[k] === square) count++;
+  }
+  return count;
+}
