@@ -68,14 +68,15 @@ function findJotas(players: readonly Player[], scan: BoardScan): readonly number
     const end = scan.first[p + 1];
     for (let k = start; k < end; k++) {
       const square = squares[k];
-      if (square < 0 || BoardConstants.isSafe(square)) continue;
+      if (square < 0) continue;
+      // Two tokens on one square are rare: look for the pair first, and at the rest only then.
+      let paired = false;
+      for (let j = k + 1; j < end && !paired; j++) paired = squares[j] === square;
+      if (!paired || BoardConstants.isSafe(square)) continue;
       // Record each jota once, at its first member.
       let first = true;
-      for (let j = start; j < k && first; j++) if (squares[j] === square) first = false;
-      if (!first) continue;
-      let paired = false;
-      for (let j = k + 1; j < end && !paired; j++) if (squares[j] === square) paired = true;
-      if (!paired || (jotas !== null && jotaSeatIn(jotas, square) !== null)) continue;
+      for (let j = start; j < k && first; j++) first = squares[j] !== square;
+      if (!first || (jotas !== null && jotaSeatIn(jotas, square) !== null)) continue;
       jotas ??= [];
       jotas.push(square, players[p].index);
     }
@@ -114,45 +115,9 @@ function groupOf(player: Player, tokenIndex: number): number[] {
 export const NO_MOVE = -2;
 
 /**
- * Where the token (with its jota) lands with the die, or NO_MOVE. `jotas` is `jotasOf(players)`,
- * computed once by callers that look at several tokens of one board.
+ * The landing of every token of `seat` with `die` on the scanned board (NO_MOVE where it cannot move),
+ * with its jota where it stands in one; kept on the scan, since the roll, the bot and the move all ask.
  */
-export function landing(
-  players: readonly Player[],
-  unlocked: readonly boolean[],
-  seat: number,
-  tokenIndex: number,
-  die: number,
-  jotas: readonly number[],
-): number {
-  if (!isDieFace(die)) return NO_MOVE;
-  const token = tokenAt(players, seat, tokenIndex);
-  if (token === undefined || token.progress >= FINISHED) return NO_MOVE;
-  // Leaving the yard checks no jota.
-  if (token.progress < 0) return die === 6 ? 0 : NO_MOVE;
-
-  const isJota = inJota(players[seat], tokenIndex);
-  if (isJota && die % 2 !== 0) return NO_MOVE;
-  const steps = isJota ? die / 2 : die;
-  const locked = unlocked[seat] !== true;
-  const offset = START_SQUARES[seat];
-  const checkJotas = jotas.length > 0 && offset !== undefined;
-
-  let progress = token.progress;
-  for (let i = 1; i <= steps; i++) {
-    // A locked seat passes its home lane's entrance and circles on from 50 to its start square.
-    if (locked && progress <= LAST_TRACK) progress = progress === LAST_TRACK ? 0 : progress + 1;
-    else if (++progress > FINISHED) return NO_MOVE;
-    if (checkJotas && progress <= LAST_TRACK) {
-      const blocker = jotaSeatIn(jotas, (progress + offset) % BoardConstants.trackLength);
-      // Another seat's jota can be neither passed nor landed on, except by a jota as its last step.
-      if (blocker !== null && blocker !== seat && !(i === steps && isJota)) return NO_MOVE;
-    }
-  }
-  return progress;
-}
-
-/** The landing of every token of `seat` with `die` on the scanned board, kept on the scan for reuse. */
 function landingsOf(
   players: readonly Player[],
   scan: BoardScan,
@@ -163,15 +128,70 @@ function landingsOf(
   const locked = unlocked[seat] !== true;
   const landings = scan.landings;
   if (scan.landingSeat === seat && scan.landingDie === die && scan.landingLocked === locked) return landings;
-  const jotas = scan.jotas ?? findJotas(players, scan);
-  const player: Player | undefined = players[seat];
+  const player: Player | undefined = Number.isInteger(seat) ? players[seat] : undefined;
   const count = player === undefined ? 0 : player.tokens.length;
-  for (let i = 0; i < count; i++) landings[i] = landing(players, unlocked, seat, i, die, jotas);
   if (landings.length !== count) landings.length = count;
+  if (player !== undefined) {
+    const jotas = scan.jotas ?? findJotas(players, scan);
+    const face = isDieFace(die);
+    const base = scan.first[seat];
+    for (let i = 0; i < count; i++) {
+      landings[i] = face ? landing(player, scan.squares[base + i], locked, seat, i, die, jotas) : NO_MOVE;
+    }
+  }
   scan.landingSeat = seat;
   scan.landingDie = die;
   scan.landingLocked = locked;
   return landings;
+}
+
+/** Where token `tokenIndex` of `player` (seat `seat`, on `square`) lands with the die, or NO_MOVE. */
+function landing(
+  player: Player,
+  square: number,
+  locked: boolean,
+  seat: number,
+  tokenIndex: number,
+  die: number,
+  jotas: readonly number[],
+): number {
+  const tokens = player.tokens;
+  const start = tokens[tokenIndex].progress;
+  if (start >= FINISHED) return NO_MOVE;
+  // Leaving the yard checks no jota.
+  if (start < 0) return die === 6 ? 0 : NO_MOVE;
+
+  // In a jota: another token of the seat at its progress, on an unsafe square.
+  let isJota = false;
+  if (square >= 0 && !BoardConstants.isSafe(square)) {
+    for (let i = 0; i < tokens.length && !isJota; i++)
+      isJota = i !== tokenIndex && tokens[i].progress === start;
+  }
+  if (isJota && die % 2 !== 0) return NO_MOVE;
+  const steps = isJota ? die / 2 : die;
+  const offset = START_SQUARES[seat];
+
+  if ((jotas.length === 0 || offset === undefined) && Number.isInteger(start)) {
+    // Nothing can block: the steps at once. A locked seat's token circles on from 50 to its start.
+    if (locked && start <= LAST_TRACK) {
+      const to = start + steps;
+      return to > LAST_TRACK ? to - (LAST_TRACK + 1) : to;
+    }
+    return start + steps > FINISHED ? NO_MOVE : start + steps;
+  }
+
+  let progress = start;
+  for (let i = 1; i <= steps; i++) {
+    // A locked seat passes its home lane's entrance and circles on from 50 to its start square.
+    if (locked && progress <= LAST_TRACK) progress = progress === LAST_TRACK ? 0 : progress + 1;
+    else if (++progress > FINISHED) return NO_MOVE;
+    if (offset !== undefined && progress <= LAST_TRACK) {
+      const blocker = jotaSeatIn(jotas, (progress + offset) % BoardConstants.trackLength);
+      // Another seat's jota can be neither passed nor landed on, except by a jota as its last step.
+      if (blocker !== null && blocker !== seat && !(i === steps && isJota)) return NO_MOVE;
+    }
+  }
+  return progress;
 }
 
 /** `landing` of one token, looked up in the landings of its seat on the scanned board. */
@@ -227,7 +247,9 @@ export function applyMasterMove(
   if (captured.length > 0) {
     // A capture opens the home lane for the mover's whole team; flags are never cleared.
     const changed = copyList(unlocked);
-    for (const member of config.teamOf(seat)) changed[member] = true;
+    // The seat and, with teams, its partner (`teamOf`).
+    changed[seat] = true;
+    if (config.teams) changed[(seat + 2) & 3] = true;
     flags = changed;
   }
 
