@@ -389,25 +389,6 @@ export function advanceState(state: GameState, changes: GameStateChanges): GameS
   );
 }
 
-// Every field of the next state, filled in for each state `makeState` builds. The constructor copies
-// the values out and keeps nothing, so a transition allocates no fields object and the constructor
-// always reads one shape.
-const nextFields: Required<GameStateFields> = {
-  players: [],
-  currentPlayerIndex: 0,
-  status: GameStatus.playing,
-  config: undefined as unknown as GameConfig,
-  kind: MatchKind.offline,
-  lastDice: null,
-  movableTokens: [],
-  winnerId: null,
-  consecutiveSixes: 0,
-  rollCount: 0,
-  lastMove: null,
-  rerollsThisTurn: 0,
-  unlocked: [],
-};
-
 /** The state after `state` with every changeable field given; the lists are handed over. */
 export function makeState(
   state: GameState,
@@ -423,19 +404,24 @@ export function makeState(
   rerollsThisTurn: number,
   unlocked: readonly boolean[],
 ): GameState {
-  const fields = nextFields;
-  fields.players = players;
-  fields.currentPlayerIndex = currentPlayerIndex;
-  fields.status = status;
-  fields.config = state.config;
-  fields.kind = state.kind;
-  fields.lastDice = lastDice;
-  fields.movableTokens = movableTokens;
-  fields.winnerId = winnerId;
-  fields.consecutiveSixes = consecutiveSixes;
-  fields.rollCount = rollCount;
-  fields.lastMove = lastMove;
-  fields.rerollsThisTurn = rerollsThisTurn;
-  fields.unlocked = unlocked;
-  return new GameState(fields, ADOPT);
+  // One literal of one shape, right at the constructor: the compiler can then build the state
+  // without the fields object.
+  return new GameState(
+    {
+      players,
+      currentPlayerIndex,
+      status,
+      lastDice,
+      movableTokens,
+      winnerId,
+      consecutiveSixes,
+      rollCount,
+      lastMove,
+      config: state.config,
+      rerollsThisTurn,
+      kind: state.kind,
+      unlocked,
+    },
+    ADOPT,
+  );
 }

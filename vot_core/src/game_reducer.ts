@@ -9,13 +9,10 @@ import * as master from "./master_rules";
 const { MatchKindReroll, RerollRules } = economy;
 const { DiceResult, GameStatus, GameVariant, makeState, MoveEvent } = models;
 const ADOPT: models.Adopt = models.ADOPT;
-const { applyClassicMove, GameRules, isDieFace, newOutcome } = classic;
+const { applyClassicMove, GameRules, isDieFace } = classic;
 const { applyMasterMove, MasterRules } = master;
 type GameState = models.GameState;
 type Player = models.Player;
-
-// What the current move did; the reducer reads it at once, and the core is never re-entered.
-const outcome = newOutcome();
 
 function isMaster(state: GameState): boolean {
   return state.config.variant === GameVariant.master;
@@ -97,15 +94,11 @@ export class GameReducer {
     const seat = state.currentPlayerIndex;
     const die = dice.value;
     const master = isMaster(state);
-    const out = outcome;
-    let unlocked = state.unlocked;
-    if (master) {
-      applyMasterMove(out, state.players, state.config, state.unlocked, seat, token, die);
-      unlocked = out.unlocked;
-    } else {
-      applyClassicMove(out, state.players, seat, token, die);
-    }
+    const out = master
+      ? applyMasterMove(state.players, state.config, state.unlocked, seat, token, die)
+      : applyClassicMove(state.players, state.unlocked, seat, token, die);
     const players = out.players;
+    const unlocked = out.unlocked;
     const lastMove = new MoveEvent(
       { seq, player: seat, token, from: out.from, to: out.to, captured: out.captured },
       ADOPT,

@@ -121,24 +121,17 @@ export function victimsOn(players: readonly Player[], seat: number, square: numb
   return victimsIn(scanOf(players), seat, square, spared);
 }
 
-/** What a move did, as the reducer reads it; filled in by `applyClassicMove` and `applyMasterMove`. */
+/** What a move did, as the reducer reads it: what `applyClassicMove` and `applyMasterMove` return. */
 export interface MoveOutcome {
   /** All players after the move, a new list. */
-  players: readonly Player[];
-  from: number;
-  to: number;
-  captured: readonly TokenRef[];
-  extraTurn: boolean;
-  /** Master only: the unlock flags after the move. */
-  unlocked: readonly boolean[];
+  readonly players: readonly Player[];
+  readonly from: number;
+  readonly to: number;
+  readonly captured: readonly TokenRef[];
+  readonly extraTurn: boolean;
+  /** The unlock flags after the move; under Classic rules the ones given. */
+  readonly unlocked: readonly boolean[];
 }
-
-export function newOutcome(): MoveOutcome {
-  return { players: [], from: 0, to: 0, captured: [], extraTurn: false, unlocked: [] };
-}
-
-// Filled in by `applyMove` just before it builds its result from it.
-const resultOutcome = newOutcome();
 
 /** The `MoveResult` of an outcome; its lists are handed over. */
 export function resultOf(out: MoveOutcome, seat: number, token: number): MoveResult {
@@ -156,14 +149,16 @@ export function resultOf(out: MoveOutcome, seat: number, token: number): MoveRes
   );
 }
 
-/** `GameRules.applyMove`, written into `out`; fails as it does, leaving `out` as it was. */
+const NO_FLAGS: readonly boolean[] = [];
+
+/** `GameRules.applyMove` as a `MoveOutcome`, with `unlocked` passed through; fails as it does. */
 export function applyClassicMove(
-  out: MoveOutcome,
   players: readonly Player[],
+  unlocked: readonly boolean[],
   seat: number,
   token: number,
   die: number,
-): void {
+): MoveOutcome {
   const moving = tokenAt(players, seat, token);
   const target = moving === undefined ? null : GameRules.targetProgress(moving, die);
   if (moving === undefined || target === null) throw cannotMove(seat, token, die);
@@ -178,11 +173,14 @@ export function applyClassicMove(
   const captured =
     square >= 0 && !BoardConstants.isSafe(square) ? captureOn(next, scanOf(players), seat, square) : [];
 
-  out.players = next;
-  out.from = moving.progress;
-  out.to = target;
-  out.captured = captured;
-  out.extraTurn = GameRules.getsExtraTurn(die, captured.length > 0);
+  return {
+    players: next,
+    from: moving.progress,
+    to: target,
+    captured,
+    extraTurn: GameRules.getsExtraTurn(die, captured.length > 0),
+    unlocked,
+  };
 }
 
 /** The Classic rule set, as pure functions over the match model. */
@@ -210,9 +208,7 @@ export class GameRules {
 
   /** Moves token `token` of `seat` by `die`; fails with an `ArgumentError` when it cannot move. */
   static applyMove(players: readonly Player[], seat: number, token: number, die: number): MoveResult {
-    const out = resultOutcome;
-    applyClassicMove(out, players, seat, token, die);
-    return resultOf(out, seat, token);
+    return resultOf(applyClassicMove(players, NO_FLAGS, seat, token, die), seat, token);
   }
 
   static getsExtraTurn(die: number, captured: boolean): boolean {

@@ -11,7 +11,7 @@ const { scanOf, trackSquare } = scanning;
 type BoardScan = scanning.BoardScan;
 const { copyList, listFrom, playerWithTokens, Token } = models;
 const ADOPT: models.Adopt = models.ADOPT;
-const { cannotMove, captureOn, GameRules, isDieFace, MoveResult, newOutcome, tokenAt } = classic;
+const { cannotMove, captureOn, GameRules, isDieFace, MoveResult, tokenAt } = classic;
 type MoveOutcome = classic.MoveOutcome;
 type Adopt = models.Adopt;
 type Player = models.Player;
@@ -208,16 +208,15 @@ export function landingOn(
   return landings[tokenIndex];
 }
 
-/** `MasterRules.applyMove`, written into `out`; fails as it does, leaving `out` as it was. */
+/** `MasterRules.applyMove` as a `MoveOutcome`; fails as it does. */
 export function applyMasterMove(
-  out: MoveOutcome,
   players: readonly Player[],
   config: GameConfig,
   unlocked: readonly boolean[],
   seat: number,
   token: number,
   die: number,
-): void {
+): MoveOutcome {
   const scan = scanOf(players);
   const to = landingOn(players, scan, unlocked, seat, token, die);
   if (to === NO_MOVE) throw cannotMove(seat, token, die);
@@ -253,17 +252,9 @@ export function applyMasterMove(
     flags = changed;
   }
 
-  out.players = next;
-  out.from = from;
-  out.to = to;
-  out.captured = captured;
   // The die as rolled, not the halved steps of a jota; a capture earns nothing here.
-  out.extraTurn = die === 6;
-  out.unlocked = flags;
+  return { players: next, from, to, captured, extraTurn: die === 6, unlocked: flags };
 }
-
-// Filled in by `applyMove` just before it builds its result from it.
-const resultOutcome = newOutcome();
 
 /** The Master rule set (tor, jota, teams), as pure functions over the match model. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the operations as MasterRules.<name>
@@ -322,8 +313,7 @@ export class MasterRules {
     token: number,
     die: number,
   ): MasterMoveResult {
-    const out = resultOutcome;
-    applyMasterMove(out, players, config, unlocked, seat, token, die);
+    const out = applyMasterMove(players, config, unlocked, seat, token, die);
     return new MasterMoveResult(
       {
         players: out.players,
