@@ -54,11 +54,33 @@ const scannedPlayers: Player[] = [];
 /** The scan of this board; valid until the next call with another board. */
 export function scanOf(players: readonly Player[]): BoardScan {
   const count = players.length;
-  if (count === scan.seats) {
-    let same = true;
-    for (let i = 0; i < count && same; i++) same = players[i] === scannedPlayers[i];
-    if (same) return scan;
+  if (count !== scan.seats) return rescan(players);
+  // A move replaces the mover's player and those of the seats it captured from: look again at those.
+  let changed = false;
+  const first = scan.first;
+  for (let p = 0; p < count; p++) {
+    const player = players[p];
+    if (player === scannedPlayers[p]) continue;
+    const tokens = player.tokens;
+    const start = first[p];
+    if (tokens.length !== first[p + 1] - start) return rescan(players);
+    scannedPlayers[p] = player;
+    changed = true;
+    const squares = scan.squares;
+    for (let i = 0; i < tokens.length; i++) {
+      const token = tokens[i];
+      squares[start + i] = trackSquare(token.player, token.progress);
+    }
   }
+  if (changed) {
+    scan.jotas = null;
+    scan.landingSeat = -1;
+  }
+  return scan;
+}
+
+function rescan(players: readonly Player[]): BoardScan {
+  const count = players.length;
   const squares = scan.squares;
   const first = scan.first;
   let k = 0;
