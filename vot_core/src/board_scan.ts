@@ -16,6 +16,9 @@ export interface BoardScan {
   /** Absolute square of every token, seat by seat (seat s's from `first[s]` to `first[s + 1]`), −1 off the track. */
   readonly squares: number[];
   readonly first: number[];
+  /** Tokens of each seat on each square, at `seat * 52 + square`, and of all seats on each square. */
+  readonly counts: number[];
+  readonly totals: number[];
   /** Number of seats. */
   seats: number;
   /** `jotasOf` of the board, or null until asked for. */
@@ -42,6 +45,8 @@ export function trackSquare(owner: number, progress: number): number {
 const scan: BoardScan = {
   squares: [],
   first: [0],
+  counts: [],
+  totals: new Array<number>(TRACK).fill(0),
   seats: 0,
   jotas: null,
   landings: [],
@@ -69,7 +74,12 @@ export function scanOf(players: readonly Player[]): BoardScan {
     const squares = scan.squares;
     for (let i = 0; i < tokens.length; i++) {
       const token = tokens[i];
-      squares[start + i] = trackSquare(token.player, token.progress);
+      const square = trackSquare(token.player, token.progress);
+      const old = squares[start + i];
+      if (square === old) continue;
+      squares[start + i] = square;
+      count1(p, old, -1);
+      count1(p, square, 1);
     }
   }
   if (changed) {
@@ -79,10 +89,21 @@ export function scanOf(players: readonly Player[]): BoardScan {
   return scan;
 }
 
+/** Counts a token of `seat` on or off `square`; squares off the track (and of odd tokens) are not kept. */
+function count1(seat: number, square: number, by: number): void {
+  if (square < 0 || !Number.isInteger(square)) return;
+  scan.counts[seat * TRACK + square] += by;
+  scan.totals[square] += by;
+}
+
 function rescan(players: readonly Player[]): BoardScan {
   const count = players.length;
   const squares = scan.squares;
   const first = scan.first;
+  const counts = scan.counts;
+  if (counts.length !== count * TRACK) counts.length = count * TRACK;
+  counts.fill(0);
+  scan.totals.fill(0);
   let k = 0;
   for (let p = 0; p < count; p++) {
     const player = players[p];
@@ -91,7 +112,9 @@ function rescan(players: readonly Player[]): BoardScan {
     const tokens = player.tokens;
     for (let i = 0; i < tokens.length; i++) {
       const token = tokens[i];
-      squares[k++] = trackSquare(token.player, token.progress);
+      const square = trackSquare(token.player, token.progress);
+      squares[k++] = square;
+      count1(p, square, 1);
     }
   }
   first[count] = k;
@@ -106,6 +129,12 @@ function rescan(players: readonly Player[]): BoardScan {
 
 /** Tokens on `square` of the seats other than `seat` and `spared` (−1 spares none). */
 export function victimsIn(scan: BoardScan, seat: number, square: number, spared: number): number {
+  if (square >= 0 && square < TRACK && Number.isInteger(square)) {
+    let count = scan.totals[square];
+    if (isSeatOf(scan, seat)) count -= scan.counts[seat * TRACK + square];
+    if (spared !== seat && isSeatOf(scan, spared)) count -= scan.counts[spared * TRACK + square];
+    return count;
+  }
   const squares = scan.squares;
   const first = scan.first;
   let count = 0;
@@ -115,4 +144,8 @@ export function victimsIn(scan: BoardScan, seat: number, square: number, spared:
     for (let k = first[other]; k < end; k++) if (squares[k] === square) count++;
   }
   return count;
+}
+
+function isSeatOf(scan: BoardScan, seat: number): boolean {
+  return seat >= 0 && seat < scan.seats && Number.isInteger(seat);
 }
