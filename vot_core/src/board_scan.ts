@@ -19,6 +19,9 @@ export interface BoardScan {
   /** Tokens of each seat on each square, at `seat * 52 + square`, and of all seats on each square. */
   readonly counts: number[];
   readonly totals: number[];
+  /** Seat-and-unsafe-square pairs holding two or more tokens; tokens on squares `counts` leaves out. */
+  stacks: number;
+  odd: number;
   /** Number of seats. */
   seats: number;
   /** `jotasOf` of the board, or null until asked for. */
@@ -47,6 +50,8 @@ const scan: BoardScan = {
   first: [0],
   counts: [],
   totals: new Array<number>(TRACK).fill(0),
+  stacks: 0,
+  odd: 0,
   seats: 0,
   jotas: null,
   landings: [],
@@ -91,9 +96,17 @@ export function scanOf(players: readonly Player[]): BoardScan {
 
 /** Counts a token of `seat` on or off `square`; squares off the track (and of odd tokens) are not kept. */
 function count1(seat: number, square: number, by: number): void {
-  if (square < 0 || !Number.isInteger(square)) return;
-  scan.counts[seat * TRACK + square] += by;
+  if (square < 0) return;
+  if (!Number.isInteger(square)) {
+    scan.odd += by;
+    return;
+  }
+  const at = seat * TRACK + square;
+  const before = scan.counts[at];
+  scan.counts[at] = before + by;
   scan.totals[square] += by;
+  if (BoardConstants.isSafe(square)) return;
+  if (by > 0 ? before === 1 : before === 2) scan.stacks += by;
 }
 
 function rescan(players: readonly Player[]): BoardScan {
@@ -104,6 +117,8 @@ function rescan(players: readonly Player[]): BoardScan {
   if (counts.length !== count * TRACK) counts.length = count * TRACK;
   counts.fill(0);
   scan.totals.fill(0);
+  scan.stacks = 0;
+  scan.odd = 0;
   let k = 0;
   for (let p = 0; p < count; p++) {
     const player = players[p];

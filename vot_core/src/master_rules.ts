@@ -61,6 +61,11 @@ export function jotasOf(players: readonly Player[]): readonly number[] {
 }
 
 function findJotas(players: readonly Player[], scan: BoardScan): readonly number[] {
+  // No seat has two tokens on one unsafe square: no jota, as on most boards.
+  if (scan.stacks === 0 && scan.odd === 0) {
+    scan.jotas = NO_JOTAS;
+    return NO_JOTAS;
+  }
   let jotas: number[] | null = null;
   const squares = scan.squares;
   for (let p = 0; p < scan.seats; p++) {
