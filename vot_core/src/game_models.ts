@@ -42,6 +42,30 @@ export function copyList<T>(list: readonly T[]): T[] {
   return list.slice();
 }
 
+/** A copy of one of the model's own lists: four entries, the usual case, without a call to `slice`. */
+export function copyOwn<T>(list: readonly T[]): T[] {
+  return list.length === 4 ? [list[0], list[1], list[2], list[3]] : list.slice();
+}
+
+/**
+ * Token indices found one by one, as a list of exactly their number: a list grown by `push` takes
+ * room for 17, and the movable list is built on every roll.
+ */
+export function indexList(count: number, a: number, b: number, c: number, d: number): number[] {
+  switch (count) {
+    case 0:
+      return [];
+    case 1:
+      return [a];
+    case 2:
+      return [a, b];
+    case 3:
+      return [a, b, c];
+    default:
+      return [a, b, c, d];
+  }
+}
+
 /**
  * Given by the core's own transitions along with lists they have just built and never touch again, so
  * that constructors take those lists as they are. Any other caller's lists are copied, so changing them

@@ -8,7 +8,7 @@ import * as models from "./game_models";
 const { BoardConstants, START_SQUARES } = board;
 const { scanOf, trackSquare, victimsIn } = scanning;
 type BoardScan = scanning.BoardScan;
-const { copyList, listFrom, playerWithTokens, Token, TokenRef } = models;
+const { copyOwn, indexList, listFrom, playerWithTokens, Token, TokenRef } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 type Adopt = models.Adopt;
 type Player = models.Player;
@@ -104,7 +104,7 @@ export function captureOn(
     for (let i = 0; i < current.length; i++) {
       if (squares[base + i] !== square) continue;
       const token = current[i];
-      tokens ??= copyList(current);
+      tokens ??= copyOwn(current);
       tokens[i] = new Token({ id: token.id, player: token.player, progress: BoardConstants.yardProgress });
       captured.push(new TokenRef({ seat: other, token: i }));
     }
@@ -164,9 +164,9 @@ export function applyClassicMove(
   if (moving === undefined || target === null) throw cannotMove(seat, token, die);
 
   const mover = players[seat];
-  const tokens = copyList(mover.tokens);
+  const tokens = copyOwn(mover.tokens);
   tokens[token] = new Token({ id: moving.id, player: moving.player, progress: target });
-  const next = copyList(players);
+  const next = copyOwn(players);
   next[seat] = playerWithTokens(mover, tokens);
 
   const square = trackSquare(moving.player, target);
@@ -198,12 +198,28 @@ export class GameRules {
 
   /** Indices, ascending, of the player's tokens that can move with the die. */
   static getMovableTokens(player: Player, die: number): number[] {
-    const movable: number[] = [];
     const tokens = player.tokens;
-    for (let i = 0; i < tokens.length; i++) {
-      if (GameRules.targetProgress(tokens[i], die) !== null) movable.push(i);
+    if (tokens.length > 4) {
+      const movable: number[] = [];
+      for (let i = 0; i < tokens.length; i++) {
+        if (GameRules.targetProgress(tokens[i], die) !== null) movable.push(i);
+      }
+      return movable;
     }
-    return movable;
+    let count = 0;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let i = 0; i < tokens.length; i++) {
+      if (GameRules.targetProgress(tokens[i], die) === null) continue;
+      if (count === 0) a = i;
+      else if (count === 1) b = i;
+      else if (count === 2) c = i;
+      else d = i;
+      count++;
+    }
+    return indexList(count, a, b, c, d);
   }
 
   /** Moves token `token` of `seat` by `die`; fails with an `ArgumentError` when it cannot move. */

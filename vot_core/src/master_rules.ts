@@ -9,7 +9,7 @@ import * as classic from "./game_rules";
 const { BoardConstants, START_SQUARES } = board;
 const { scanOf, trackSquare } = scanning;
 type BoardScan = scanning.BoardScan;
-const { copyList, listFrom, playerWithTokens, Token } = models;
+const { copyList, copyOwn, indexList, listFrom, playerWithTokens, Token } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 const { cannotMove, captureOn, GameRules, isDieFace, MoveResult, tokenAt } = classic;
 type MoveOutcome = classic.MoveOutcome;
@@ -230,7 +230,7 @@ export function applyMasterMove(
   const current = mover.tokens;
   const moving = current[token];
   const from = moving.progress;
-  const tokens = copyList(current);
+  const tokens = copyOwn(current);
   if (inJota(mover, token)) {
     // The whole jota moves: every token of the seat at its progress.
     for (let i = 0; i < current.length; i++) {
@@ -241,7 +241,7 @@ export function applyMasterMove(
   } else {
     tokens[token] = new Token({ id: moving.id, player: moving.player, progress: to });
   }
-  const next = copyList(players);
+  const next = copyOwn(players);
   next[seat] = playerWithTokens(mover, tokens);
 
   const square = trackSquare(tokens[token].player, to);
@@ -301,12 +301,28 @@ export class MasterRules {
     seat: number,
     die: number,
   ): number[] {
-    const movable: number[] = [];
     const player = Number.isInteger(seat) ? players[seat] : undefined;
-    if (player === undefined || !isDieFace(die)) return movable;
+    if (player === undefined || !isDieFace(die)) return [];
     const landings = landingsOf(players, scanOf(players), unlocked, seat, die);
-    for (let i = 0; i < landings.length; i++) if (landings[i] !== NO_MOVE) movable.push(i);
-    return movable;
+    if (landings.length > 4) {
+      const movable: number[] = [];
+      for (let i = 0; i < landings.length; i++) if (landings[i] !== NO_MOVE) movable.push(i);
+      return movable;
+    }
+    let count = 0;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let i = 0; i < landings.length; i++) {
+      if (landings[i] === NO_MOVE) continue;
+      if (count === 0) a = i;
+      else if (count === 1) b = i;
+      else if (count === 2) c = i;
+      else d = i;
+      count++;
+    }
+    return indexList(count, a, b, c, d);
   }
 
   /** Moves the token (with its whole jota); fails with an `ArgumentError` when it cannot move. */
