@@ -14,6 +14,14 @@ const { applyMasterMove, MasterRules } = master;
 type GameState = models.GameState;
 type Player = models.Player;
 
+/** `list.includes(token)` without the call. */
+function listed(list: readonly number[], token: number): boolean {
+  // Only `includes` finds NaN.
+  if (Number.isNaN(token)) return list.includes(token);
+  for (let i = 0; i < list.length; i++) if (list[i] === token) return true;
+  return false;
+}
+
 function isMaster(state: GameState): boolean {
   return state.config.variant === GameVariant.master;
 }
@@ -89,7 +97,7 @@ export class GameReducer {
     requirePlaying(state);
     const dice = state.lastDice;
     if (dice === null) throw new InvalidActionException("roll first");
-    if (!state.movableTokens.includes(token)) throw new InvalidActionException(`token ${token} cannot move`);
+    if (!listed(state.movableTokens, token)) throw new InvalidActionException(`token ${token} cannot move`);
 
     const seat = state.currentPlayerIndex;
     const die = dice.value;

@@ -7,6 +7,7 @@ import * as models from "./game_models";
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants, START_SQUARES } = board;
 const { scanOf, trackSquare, victimsIn } = scanning;
+const FINISHED = BoardConstants.finishedProgress;
 type BoardScan = scanning.BoardScan;
 const { copyOwn, indexList, listFrom, playerWithTokens, Token, TokenRef } = models;
 const ADOPT: models.Adopt = models.ADOPT;
@@ -206,13 +207,16 @@ export class GameRules {
       }
       return movable;
     }
+    if (!isDieFace(die)) return [];
     let count = 0;
     let a = 0;
     let b = 0;
     let c = 0;
     let d = 0;
     for (let i = 0; i < tokens.length; i++) {
-      if (GameRules.targetProgress(tokens[i], die) === null) continue;
+      // `targetProgress` is not null, the die being a face.
+      const progress = tokens[i].progress;
+      if (progress < 0 ? die !== 6 : !(progress + die <= FINISHED && progress < FINISHED)) continue;
       if (count === 0) a = i;
       else if (count === 1) b = i;
       else if (count === 2) c = i;
