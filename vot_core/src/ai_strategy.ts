@@ -12,6 +12,7 @@ const { BoardConstants } = board;
 const { cannotMove, GameRules, squareOf, tokenAt } = classic;
 const { landingOn, NO_MOVE } = master;
 const { scanOf, victimsIn } = scanning;
+type BoardScan = scanning.BoardScan;
 
 const FINISHED = BoardConstants.finishedProgress;
 
@@ -46,7 +47,8 @@ export class AiStrategy {
   ): number {
     requireCandidates(movable);
     if (movable.length === 1) return movable[0];
-    const scan = scanOf(players);
+    // Scanned once a candidate lands where it could capture.
+    let scan: BoardScan | null = null;
     let best = movable[0];
     let bestScore = -1;
     for (const token of movable) {
@@ -55,8 +57,9 @@ export class AiStrategy {
       if (moving === undefined || to === null) throw cannotMove(seat, token, die);
       const square = squareOf(moving.player, to);
       let score = baseScore(moving.progress, square);
-      if (square !== null && !BoardConstants.isSafe(square) && victimsIn(scan, seat, square, -1) > 0) {
-        score += 10000;
+      if (square !== null && !BoardConstants.isSafe(square)) {
+        scan ??= scanOf(players);
+        if (victimsIn(scan, seat, square, -1) > 0) score += 10000;
       }
       if (score > bestScore) {
         best = token;

@@ -26,7 +26,7 @@ export interface BoardScan {
   seats: number;
   /** `jotasOf` of the board, or null until asked for. */
   jotas: readonly number[] | null;
-  /** Landing of each token of `landingSeat` with `landingDie` (`NO_MOVE` for none); seat −1 for none yet. */
+  /** Landing of each token of `landingSeat` with `landingDie` (`NO_MOVE` for none); seat NaN for none. */
   readonly landings: number[];
   landingSeat: number;
   landingDie: number;
@@ -55,7 +55,7 @@ const scan: BoardScan = {
   seats: 0,
   jotas: null,
   landings: [],
-  landingSeat: -1,
+  landingSeat: Number.NaN,
   landingDie: 0,
   landingLocked: false,
 };
@@ -74,6 +74,8 @@ export function scanOf(players: readonly Player[]): BoardScan {
     const tokens = player.tokens;
     const start = first[p];
     if (tokens.length !== first[p + 1] - start) return rescan(players);
+    // Until the update is complete the scan matches no board, should a malformed token throw.
+    scan.seats = -1;
     scannedPlayers[p] = player;
     changed = true;
     const squares = scan.squares;
@@ -88,8 +90,9 @@ export function scanOf(players: readonly Player[]): BoardScan {
     }
   }
   if (changed) {
+    scan.seats = count;
     scan.jotas = null;
-    scan.landingSeat = -1;
+    scan.landingSeat = Number.NaN;
   }
   return scan;
 }
@@ -111,6 +114,7 @@ function count1(seat: number, square: number, by: number): void {
 
 function rescan(players: readonly Player[]): BoardScan {
   const count = players.length;
+  scan.seats = -1;
   const squares = scan.squares;
   const first = scan.first;
   const counts = scan.counts;
@@ -138,7 +142,7 @@ function rescan(players: readonly Player[]): BoardScan {
   if (scannedPlayers.length !== count) scannedPlayers.length = count;
   scan.seats = count;
   scan.jotas = null;
-  scan.landingSeat = -1;
+  scan.landingSeat = Number.NaN;
   return scan;
 }
 

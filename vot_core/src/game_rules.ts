@@ -114,14 +114,6 @@ export function captureOn(
   return captured;
 }
 
-/**
- * How many tokens `captureOn` would send home from `square`, leaving out the seat `spared` as well
- * (−1 spares none). Lets the bot score a move without building the board after it.
- */
-export function victimsOn(players: readonly Player[], seat: number, square: number, spared: number): number {
-  return victimsIn(scanOf(players), seat, square, spared);
-}
-
 /** What a move did, as the reducer reads it: what `applyClassicMove` and `applyMasterMove` return. */
 export interface MoveOutcome {
   /** All players after the move, a new list. */
@@ -135,7 +127,7 @@ export interface MoveOutcome {
 }
 
 /** The `MoveResult` of an outcome; its lists are handed over. */
-export function resultOf(out: MoveOutcome, seat: number, token: number): MoveResult {
+function resultOf(out: MoveOutcome, seat: number, token: number): MoveResult {
   return new MoveResult(
     {
       players: out.players,

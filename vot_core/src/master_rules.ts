@@ -133,6 +133,7 @@ function landingsOf(
   const locked = unlocked[seat] !== true;
   const landings = scan.landings;
   if (scan.landingSeat === seat && scan.landingDie === die && scan.landingLocked === locked) return landings;
+  scan.landingSeat = Number.NaN;
   const player: Player | undefined = Number.isInteger(seat) ? players[seat] : undefined;
   const count = player === undefined ? 0 : player.tokens.length;
   if (landings.length !== count) landings.length = count;
