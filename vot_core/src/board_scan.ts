@@ -76,11 +76,14 @@ export function scanOf(players: readonly Player[]): BoardScan {
     if (tokens.length !== first[p + 1] - start) return rescan(players);
     // Until the update is complete the scan matches no board, should a malformed token throw.
     scan.seats = -1;
+    // Tokens never change either: only the tokens that moved or were captured are new.
+    const previous = scannedPlayers[p].tokens;
     scannedPlayers[p] = player;
     changed = true;
     const squares = scan.squares;
     for (let i = 0; i < tokens.length; i++) {
       const token = tokens[i];
+      if (token === previous[i]) continue;
       const square = trackSquare(token.player, token.progress);
       const old = squares[start + i];
       if (square === old) continue;
