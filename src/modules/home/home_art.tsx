@@ -1,9 +1,9 @@
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { SeededRandom } from "vot_core";
-import { useL10n } from "../../l10n/l10n_context";
+import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
 import { FrameLoop, frameNow } from "../../shared/anim/frame_loop";
 import { devicePixelRatioNow, sizeCanvas } from "../../shared/painting/canvas";
-import { FitDown } from "../../shared/widgets/fit_down";
+import { FitDown, FitHeight } from "../../shared/widgets/fit_down";
 import {
   homeSparkCount,
   logoPeriodMs,
@@ -225,36 +225,47 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
         >
           <HomeIcon name="play" size={34} color="#FFFFFF" />
         </span>
-        <span
+        <FitHeight
+          maxHeight={height - 12}
           style={{
             display: "flex",
             flexDirection: "column",
-            alignItems: "flex-start",
+            // Stretched, so the title gets the column's width and shrinks to it.
+            alignItems: "stretch",
             minWidth: 0,
             flex: "0 1 auto",
             textAlign: "start",
           }}
         >
           <FitDown
+            align="start"
             style={{
               fontSize: 26,
               fontWeight: 900,
               letterSpacing: 1.5,
               color: "#3A1600",
-              lineHeight: 1.15,
+              lineHeight: languageLineHeight,
             }}
           >
             {label}
           </FitDown>
           <span
-            style={{ fontSize: 12, fontWeight: 700, color: "#5A3000", lineHeight: 1.2, whiteSpace: "nowrap" }}
+            style={{
+              fontSize: 12,
+              fontWeight: 700,
+              color: "#5A3000",
+              lineHeight: languageLineHeight,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
           >
             {subtitle}
           </span>
-        </span>
+        </FitHeight>
       </span>
     ),
-    [label, subtitle],
+    [label, subtitle, height],
   );
 
   return (

@@ -1,10 +1,10 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useRouter } from "../../app/router_view";
 import { boxShadowCss, VotTheme } from "../../app/theme/vot_theme";
-import { useL10n } from "../../l10n/l10n_context";
+import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
-import { FitDown } from "../../shared/widgets/fit_down";
+import { FitDown, FitWords } from "../../shared/widgets/fit_down";
 import { Icon } from "../../shared/widgets/icons";
 import { AvatarArt } from "../game/presentation/widgets/avatar_art";
 import { PlayerColor } from "../game/presentation/widgets/player_colors";
@@ -323,7 +323,11 @@ function SectionTitle({ title }: { title: string }) {
     <div style={{ display: "flex", alignItems: "center" }}>
       <div style={{ width: 4, height: 16, borderRadius: 2, background: goldGradient, flex: "none" }} />
       <div style={{ width: 8, flex: "none" }} />
-      <h2 style={{ margin: 0, color: "#FFFFFF", fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}>{title}</h2>
+      <h2
+        style={{ margin: 0, color: "#FFFFFF", fontSize: 18, fontWeight: 600, lineHeight: languageLineHeight }}
+      >
+        {title}
+      </h2>
     </div>
   );
 }
@@ -434,22 +438,18 @@ function ModeCard({
         <HomeIcon name={icon} size={24} color={comingSoon ? "rgba(255,255,255,0.6)" : "#FFFFFF"} />
       </span>
       <Gap h={6} />
-      <span
+      <FitWords
+        fontSize={12}
+        maxLines={2}
         style={{
           color: comingSoon ? "rgba(255,255,255,0.7)" : "#FFFFFF",
-          fontSize: 12,
           fontWeight: 600,
           letterSpacing: 0.5,
           lineHeight: 1.15,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          maxWidth: "100%",
         }}
       >
         <bdi>{title}</bdi>
-      </span>
+      </FitWords>
       <Gap h={3} />
       <span
         style={{
@@ -506,10 +506,12 @@ function HowToPlayButton({ compact }: { compact: boolean }) {
       <HomeIcon name="school" size={24} color={gold} />
       <span style={{ width: 10, flex: "none" }} />
       <span style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, lineHeight: 1.3 }}>
+        <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, lineHeight: languageLineHeight }}>
           {l10n.howToPlay}
         </span>
-        <span style={{ color: lilac, fontSize: 11, lineHeight: 1.35 }}>{l10n.howToPlaySubtitle}</span>
+        <span style={{ color: lilac, fontSize: 11, lineHeight: languageLineHeight }}>
+          {l10n.howToPlaySubtitle}
+        </span>
       </span>
       <HomeIcon name="chevronRight" size={24} color="rgba(255,255,255,0.54)" mirrorInRtl />
     </button>
