@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { AiStrategy, GameConfig, GameReducer, type GameState, newGame, PlayerType } from "vot_core";
 import { expect, test } from "./support/fixtures";
+import { type Language, languages } from "./support/languages";
 
 // The local match on "/game" in a phone viewport, with the dice scripted through
 // window.__votScriptedDice and fast mode on. Screenshots go to test-results/game/ for a person to look at.
@@ -9,11 +10,9 @@ import { expect, test } from "./support/fixtures";
 const shots = "test-results/game";
 mkdirSync(shots, { recursive: true });
 
-type Lang = "en" | "ar";
-
 interface Setup {
   dice?: readonly number[];
-  lang?: Lang;
+  lang?: Language;
   /** Stored crystal ledger (JSON text) under its preference key. */
   ledger?: string;
   gameConfig?: string;
@@ -213,7 +212,7 @@ async function playSteps(
 }
 
 test.describe("the local match", () => {
-  for (const lang of ["en", "ar"] as const) {
+  for (const lang of languages) {
     test(`a fast-mode match is played to the win overlay (${lang})`, async ({ page, consoleErrors }) => {
       test.setTimeout(300_000);
       const plan = planClassicWin();

@@ -175,11 +175,14 @@ test.describe("home screen", () => {
         const families = Object.keys(await platformFonts(page, target));
         expect(families.filter((f) => f.startsWith("Noto"))).toEqual([]);
       }
-      // The localised texts take the language's line height, so tall scripts do not overlap.
-      const [fontSize, lineHeight] = await page
+      // The localised texts take the language's line spacing (Urdu: Nastaliq's own), never a fixed one.
+      const [height, fontSize] = await page
         .getByRole("heading", { name: gameModes[language] })
-        .evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight].map(parseFloat));
-      expect(lineHeight / fontSize).toBeCloseTo(lineHeights[language], 2);
+        .evaluate((el) => [
+          el.getBoundingClientRect().height,
+          Number.parseFloat(getComputedStyle(el).fontSize),
+        ]);
+      expect(height / fontSize).toBeCloseTo(lineHeights[language], 1);
       await expectInside(
         page.getByTestId("play-button").getByText(playLabels[language]),
         page.getByTestId("play-button"),

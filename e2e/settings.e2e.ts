@@ -3,6 +3,7 @@ import { CosmeticItem, DiamondPack } from "vot_core";
 import { CrystalBook } from "../src/modules/store/data/crystal_ledger";
 import { DiamondWallet } from "../src/shared/services/diamond_wallet";
 import { expect, test } from "./support/fixtures";
+import { isRtl, languageNames, languages } from "./support/languages";
 
 // The settings screen and sheet, the board carousel with its lock, and the home screen's mode picker.
 
@@ -296,10 +297,10 @@ test("the mode picker's choice survives a reload", async ({ page, consoleErrors 
   expect(consoleErrors).toEqual([]);
 });
 
-for (const language of ["en", "ar"] as const) {
-  test(`screenshots in ${language === "en" ? "English" : "Arabic"}`, async ({ page, consoleErrors }) => {
+for (const language of languages) {
+  test(`screenshots in ${languageNames[language]}`, async ({ page, consoleErrors }) => {
     await openSettingsScreen(page, { app_language: language });
-    await expect(page.getByTestId("app-root")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+    await expect(page.getByTestId("app-root")).toHaveAttribute("dir", isRtl(language) ? "rtl" : "ltr");
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/settings_screen_${language}.png` });

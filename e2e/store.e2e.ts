@@ -3,15 +3,16 @@ import type { Locator, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { expect, test } from "./support/fixtures";
 import { type HarnessServer, startHarness } from "./support/harness_server";
+import { chooseLanguage, type Language, languages } from "./support/languages";
 
 // The crystal store: sandbox packs, looks and gifts through the confirmation dialog, on the built app;
 // the shortfall message on e2e/harness/store, whose wallet the test spends from while a dialog is open.
-// Saves screenshots in English and Arabic to test-results/store/.
+// Saves screenshots in English, Arabic and Urdu to test-results/store/.
 
 const shots = "test-results/store";
 
-async function openStore(page: Page, lang?: string) {
-  if (lang) await page.addInitScript((l) => localStorage.setItem("app_language", l), lang);
+async function openStore(page: Page, lang: Language = "en") {
+  await chooseLanguage(page, lang);
   await page.goto("/store");
   await expect(page.getByTestId("crystal-shop")).toBeVisible();
   await expect(balanceChip(page)).toHaveText("0");
@@ -47,8 +48,8 @@ test.describe("crystal store", () => {
     page,
     consoleErrors,
   }) => {
-    for (const lang of ["en", "ar"]) {
-      await openStore(page, lang === "ar" ? "ar" : undefined);
+    for (const lang of languages) {
+      await openStore(page, lang);
       const shop = page.getByTestId("crystal-shop");
       await expect(shop.getByText("Crystal Shop", { exact: true })).toBeVisible();
       await expect(page.getByTestId("parental-note")).toContainText("aged 13 and over");

@@ -60,13 +60,15 @@ export const localeFontFamilies: Readonly<Record<AppLocale, string>> = Object.fr
 });
 
 /**
- * Nastaliq's ascenders and descenders are much taller than Latin ones: Urdu takes the face's own
- * line spacing (ascent 1.9 em, descent 0.6 em), so stacked lines and neighbours do not collide.
+ * Line heights per language. Nastaliq's ascenders and descenders are far taller than Latin ones:
+ * Urdu takes "normal", so a line with Nastaliq gets the face's own spacing (2.5 em) and a line of
+ * Latin text (the English-only texts) keeps the Latin face's, since the Nastaliq face never draws
+ * spaces and so never sets the line's strut.
  */
-export const localeLineHeights: Readonly<Record<AppLocale, number>> = Object.freeze({
-  en: 1.3,
-  ar: 1.5,
-  ur: 2.5,
+export const localeLineHeights: Readonly<Record<AppLocale, string>> = Object.freeze({
+  en: "1.3",
+  ar: "1.5",
+  ur: "normal",
 });
 
 /** The font stack for any tag, English's for a language we do not speak. */
