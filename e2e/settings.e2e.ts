@@ -297,6 +297,30 @@ test("the mode picker's choice survives a reload", async ({ page, consoleErrors 
   expect(consoleErrors).toEqual([]);
 });
 
+test("the lock notice stays on home but leaves with it, for the match and for the tutorial", async ({
+  page,
+  consoleErrors,
+}) => {
+  for (const [way, route] of [
+    ["play-button", /\/game$/],
+    ["how-to-play", /\/tutorial$/],
+  ] as const) {
+    await page.goto("/home");
+    await page.getByTestId("open-settings").tap();
+    const royal = page.getByTestId("skin-Royal Palace");
+    await royal.scrollIntoViewIfNeeded();
+    await royal.tap();
+    await expect(page.getByTestId("snackbar-text")).toHaveText(/^Unlock in the Crystal Shop/);
+    await page.getByTestId("sheet-barrier").tap({ position: { x: 195, y: 20 } });
+    await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("snackbar")).toBeVisible();
+    await page.getByTestId(way).tap();
+    await expect(page).toHaveURL(route);
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+  }
+  expect(consoleErrors).toEqual([]);
+});
+
 for (const language of languages) {
   test(`screenshots in ${languageNames[language]}`, async ({ page, consoleErrors }) => {
     await openSettingsScreen(page, { app_language: language });
