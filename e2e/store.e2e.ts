@@ -172,6 +172,29 @@ test.describe("crystal store", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("a double tap on the back arrow goes home and does not open the profile beneath it", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto("/home");
+    await page.getByTestId("crystal-chip").click();
+    await expect(page).toHaveURL(/\/store$/);
+    // The home avatar lies under the store's back arrow.
+    const back = (await page.getByTestId("store-back").boundingBox())!;
+    await page.getByTestId("home-hud").waitFor({ state: "detached" });
+    await doubleTap(page, page.getByTestId("store-back"));
+    await expect(page).toHaveURL(/\/home$/);
+    const avatar = (await page.getByTestId("home-avatar").boundingBox())!;
+    expect(back.x + back.width / 2).toBeGreaterThan(avatar.x);
+    expect(back.x + back.width / 2).toBeLessThan(avatar.x + avatar.width);
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/\/home$/);
+    // The guard is gone: a tap now acts.
+    await page.getByTestId("home-avatar").tap();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("back goes home when the store is the only screen", async ({ page, consoleErrors }) => {
     await openStore(page);
     await page.getByTestId("store-back").click();

@@ -212,6 +212,11 @@ function useLeaving<T extends { readonly id: number }>(current: readonly T[], ms
   return leaving.filter((entry) => !current.some((now) => now.id === entry.id));
 }
 
+function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 function ModalSheet({ entry, depth, leaving }: { entry: SheetEntry; depth: number; leaving: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = () => closeSheet(entry.id);
@@ -233,7 +238,10 @@ function ModalSheet({ entry, depth, leaving }: { entry: SheetEntry; depth: numbe
   return (
     <div
       className={leaving ? "vot-sheet-leaving" : undefined}
-      style={{ position: "fixed", inset: 0, zIndex: 1000 + depth, pointerEvents: leaving ? "none" : "auto" }}
+      // A leaving sheet still takes taps until it is gone, and acts on none: the tap after the one
+      // that closed it must not land on the screen beneath.
+      onClickCapture={leaving ? swallow : undefined}
+      style={{ position: "fixed", inset: 0, zIndex: 1000 + depth }}
     >
       <div
         aria-hidden
