@@ -180,7 +180,7 @@ function TopHud({ onSettings }: { onSettings: () => void }) {
           borderRadius: "50%",
         }}
       >
-        <HomeIcon name="settings" size={24} color={gold} testId="open-settings" />
+        <Icon name="settings" size={24} color={gold} testId="open-settings" />
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import {
   supportedLanguages,
   vibrationEnabledProvider,
 } from "../../shared/services/settings";
+import { Icon } from "../../shared/widgets/icons";
 import { BoardCarousel } from "./board_carousel";
 import { SettingsIcon, type SettingsIconName } from "./settings_icons";
 import { dimViolet, gold, goldGradient, Heading, lilac, rgba } from "./settings_style";
@@ -90,7 +91,7 @@ export function SettingsPanel() {
         }}
       />
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12 }}>
-        <SettingsIcon name="settings" size={22} color={gold} />
+        <Icon name="settings" size={22} color={gold} />
         <h2
           style={{
             margin: 0,
