@@ -332,7 +332,7 @@ function SectionTitle({ title }: { title: string }) {
   );
 }
 
-interface ModeCardSpec {
+interface ModeCard {
   readonly testId: string;
   readonly icon: HomeIconName;
   readonly title: string;
@@ -354,7 +354,7 @@ function ModeCards({
   onOnline: () => void;
 }) {
   // The texts stay the same whatever rule set is chosen.
-  const cards: readonly ModeCardSpec[] = [
+  const cards: readonly ModeCard[] = [
     {
       testId: "mode-bots",
       icon: "robot",
@@ -401,7 +401,7 @@ function ModeCard({
   onTap,
   comingSoon,
   compact,
-}: ModeCardSpec & { compact: boolean }) {
+}: ModeCard & { compact: boolean }) {
   const fade = comingSoon ? 0.55 : 1;
   const disc = compact ? 32 : 40;
   return (
@@ -518,14 +518,14 @@ function HowToPlayButton({ compact }: { compact: boolean }) {
   );
 }
 
-interface ShortcutSpec {
+interface Shortcut {
   readonly label: string;
   readonly icon: HomeIconName;
   readonly color: string;
   readonly route: string;
 }
 
-const shortcuts: readonly ShortcutSpec[] = [
+const shortcuts: readonly Shortcut[] = [
   { label: "Tournaments", icon: "trophy", color: "#FFB300", route: "/tournament" },
   { label: "Leaderboard", icon: "leaderboard", color: "#5DCAA5", route: "/leaderboard" },
   { label: "Store", icon: "storefront", color: "#E0457B", route: "/store" },
