@@ -219,7 +219,7 @@ test.describe("the local match", () => {
       await prepare(page, { dice: plan.dice, lang });
       await page.goto("/game");
       await waitToRoll(page);
-      await expect(page.getByTestId("app-root")).toHaveAttribute("lang", lang);
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await expect(statusOf(page)).toHaveText("Tap your dice to roll!");
       await expect(page.getByTestId("turn-pill")).toHaveText("Your Turn");
       await page.waitForTimeout(300);

@@ -324,7 +324,7 @@ test("the lock notice stays on home but leaves with it, for the match and for th
 for (const language of languages) {
   test(`screenshots in ${languageNames[language]}`, async ({ page, consoleErrors }) => {
     await openSettingsScreen(page, { app_language: language });
-    await expect(page.getByTestId("app-root")).toHaveAttribute("dir", isRtl(language) ? "rtl" : "ltr");
+    await expect(page.locator("html")).toHaveAttribute("dir", isRtl(language) ? "rtl" : "ltr");
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/settings_screen_${language}.png` });

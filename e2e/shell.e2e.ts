@@ -150,9 +150,9 @@ test("a chosen language sets its direction, right to left for Arabic and Urdu", 
     }
   });
   await page.goto("/tournament");
-  const root = page.getByTestId("app-root");
+  // The document carries the language, so sheets and dialogs follow it too.
+  const root = page.locator("html");
   await expect(root).toHaveAttribute("dir", "rtl");
-  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(root).toHaveAttribute("lang", "ar");
   await page.evaluate(() => localStorage.setItem("app_language", "en"));
   await page.reload();
