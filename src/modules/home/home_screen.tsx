@@ -2,9 +2,11 @@ import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } fr
 import { useRouter } from "../../app/router_view";
 import { boxShadowCss, VotTheme } from "../../app/theme/vot_theme";
 import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
+import { cssColor } from "../../shared/painting/color";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
 import { FitDown, FitWords } from "../../shared/widgets/fit_down";
+import { Gap } from "../../shared/widgets/gap";
 import { Icon } from "../../shared/widgets/icons";
 import { AvatarArt } from "../game/presentation/widgets/avatar_art";
 import { PlayerColor } from "../game/presentation/widgets/player_colors";
@@ -20,14 +22,7 @@ import { ModePicker } from "./mode_picker";
 import "../../shared/widgets/widgets.css";
 import "./home.css";
 
-const gold = "#FFD700";
-const lilac = "#D4A0FF";
-const goldGradient = "linear-gradient(135deg, #8B6914 0%, #B8860B 50%, #FFD700 100%)";
-
-/** An ARGB colour at an opacity (0 to 1), as CSS. */
-function rgba(rgb: number, opacity: number): string {
-  return `rgba(${(rgb >>> 16) & 0xff},${(rgb >>> 8) & 0xff},${rgb & 0xff},${opacity})`;
-}
+const { gold, lilac, goldGradient } = VotTheme.css;
 
 const comingSoonMs = 2000;
 
@@ -57,7 +52,7 @@ export function HomeScreen() {
       style={{ overflow: "hidden", background: "#030008", color: "#FFFFFF" }}
     >
       <Backdrop />
-      <Glow color={0x006b5c} diameter={320} />
+      <Glow color={0xff006b5c} diameter={320} />
       <FloatingParticles count={homeSparkCount} />
       <div
         style={{
@@ -119,7 +114,7 @@ function Glow({ color, diameter }: { color: number; diameter: number }) {
         right: -100,
         bottom: -120,
         borderRadius: "50%",
-        background: `radial-gradient(circle closest-side, ${rgba(color, 0.35)}, ${rgba(color, 0)})`,
+        background: `radial-gradient(circle closest-side, ${cssColor(color, 0.35)}, ${cssColor(color, 0)})`,
         pointerEvents: "none",
       }}
     />
@@ -314,10 +309,6 @@ function Middle({ play }: { play: () => void }) {
   );
 }
 
-function Gap({ h }: { h: number }) {
-  return <div aria-hidden="true" style={{ height: h, flex: "none" }} />;
-}
-
 function SectionTitle({ title }: { title: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
@@ -360,7 +351,7 @@ function ModeCards({
       icon: "robot",
       title: "Play vs Bots",
       subtitle: "4 players",
-      colors: [0x7b2ff7, 0x3a0080],
+      colors: [0xff7b2ff7, 0xff3a0080],
       comingSoon: false,
       onTap: play,
     },
@@ -369,7 +360,7 @@ function ModeCards({
       icon: "group",
       title: "Local Multiplayer",
       subtitle: "Pass & play",
-      colors: [0x00a88f, 0x00433a],
+      colors: [0xff00a88f, 0xff00433a],
       comingSoon: true,
       onTap: comingSoon,
     },
@@ -378,7 +369,7 @@ function ModeCards({
       icon: "globe",
       title: "Online",
       subtitle: "Play the world",
-      colors: [0xe0457b, 0x6b0f35],
+      colors: [0xffe0457b, 0xff6b0f35],
       comingSoon: false,
       onTap: onOnline,
     },
@@ -418,9 +409,9 @@ function ModeCard({
         minWidth: 0,
         padding: `${compact ? 8 : 12}px 8px ${compact ? 8 : 10}px`,
         borderRadius: 18,
-        background: `linear-gradient(135deg, ${rgba(colors[0], fade)}, ${rgba(colors[1], fade)})`,
+        background: `linear-gradient(135deg, ${cssColor(colors[0], fade)}, ${cssColor(colors[1], fade)})`,
         border: `1px solid rgba(255,255,255,${comingSoon ? 0.12 : 0.35})`,
-        boxShadow: comingSoon ? "none" : `0 0 12px ${rgba(colors[0], 0.5)}`,
+        boxShadow: comingSoon ? "none" : `0 0 12px ${cssColor(colors[0], 0.5)}`,
       }}
     >
       <span

@@ -1,12 +1,9 @@
 // Small helpers shared by the die, avatar, particle and confetti painters.
 import { type Ctx2D, sizeCanvas } from "../../../../shared/painting/canvas";
-import { type Argb, argb, withAlpha } from "../../../../shared/painting/color";
+import type { Argb } from "../../../../shared/painting/color";
 
+export { cssColor } from "../../../../shared/painting/color";
 export type { Argb, Ctx2D };
-
-/** The CSS text of an ARGB colour; `opacity`, when given, replaces its alpha. */
-export const cssColor = (c: Argb, opacity?: number): string =>
-  argb(opacity === undefined ? c : withAlpha(c, clamp(opacity, 0, 1)));
 
 export const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
