@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { SeededRandom } from "vot_core";
 import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
 import { FrameLoop, frameNow } from "../../shared/anim/frame_loop";
-import { devicePixelRatioNow, sizeCanvas } from "../../shared/painting/canvas";
+import { devicePixelRatioNow, paintSurface } from "../../shared/painting/canvas";
 import { FitDown, FitHeight } from "../../shared/widgets/fit_down";
 import {
   homeSparkCount,
@@ -29,22 +29,6 @@ import {
   titleBleed,
   titleHeight,
 } from "./home_painters";
-
-/** A canvas's context sized for the pixel ratio and cleared; null where the canvas cannot draw (jsdom). */
-function freshContext(
-  canvas: HTMLCanvasElement,
-  width: number,
-  height: number,
-): CanvasRenderingContext2D | null {
-  let ctx: CanvasRenderingContext2D;
-  try {
-    ctx = sizeCanvas(canvas, width, height);
-  } catch {
-    return null;
-  }
-  ctx.clearRect(0, 0, width, height);
-  return ctx;
-}
 
 /**
  * Runs `onTick` with the loop position (0 to 1) on every display frame while `target` is on screen,
@@ -102,7 +86,7 @@ export function VantorLogo({ size }: { size: number }) {
     const mark = markRef.current;
     const title = titleRef.current;
     if (mark) {
-      const ctx = freshContext(mark, S, S);
+      const ctx = paintSurface(mark, S, S);
       if (ctx) paintLogoMark(ctx, S, t);
     }
     if (title) {
@@ -114,7 +98,7 @@ export function VantorLogo({ size }: { size: number }) {
       }
       if (!probe) return;
       const width = Math.ceil(measureTitle(probe, k) + 2 * bleed);
-      const ctx = freshContext(title, width, titleH + 2 * bleed);
+      const ctx = paintSurface(title, width, titleH + 2 * bleed);
       if (ctx) paintTitle(ctx, width, bleed, k, logoPose(t).sheenX);
     }
   };
@@ -361,7 +345,7 @@ export function FloatingParticles({ count = homeSparkCount }: { count?: number }
     lastT.current = T;
     const canvas = canvasRef.current;
     if (!canvas || !size || size.w <= 0 || size.h <= 0) return;
-    const ctx = freshContext(canvas, size.w, size.h);
+    const ctx = paintSurface(canvas, size.w, size.h);
     if (!ctx) return;
     const dpr = devicePixelRatioNow();
     if (!halos.current || halos.current.dpr !== dpr) {
