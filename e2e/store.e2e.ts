@@ -234,6 +234,14 @@ async function seedLedger(page: Page, ledger: string, fillStorage = false) {
   );
 }
 
+/** Starts the app again `times` times, each showing `balance`. */
+async function restartShowing(page: Page, times: number, balance: string) {
+  for (let start = 0; start < times; start++) {
+    await page.reload();
+    await expect(balanceChip(page)).toHaveText(balance);
+  }
+}
+
 const asideCopies = (page: Page) =>
   page.evaluate(
     (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).length,
@@ -251,10 +259,7 @@ test.describe("a damaged or full store", () => {
     await expect(page.getByTestId("item-board_royal_palace")).toContainText("Owned");
     await buyPack(page, "starter");
     await expect(balanceChip(page)).toHaveText("260");
-    for (let start = 0; start < 3; start++) {
-      await page.reload();
-      await expect(balanceChip(page)).toHaveText("260");
-    }
+    await restartShowing(page, 3, "260");
     await expect(page.getByTestId("item-board_royal_palace")).toContainText("Owned");
     expect(await asideCopies(page)).toBe(1);
     expect(consoleErrors).toEqual([]);
@@ -268,10 +273,7 @@ test.describe("a damaged or full store", () => {
     await seedLedger(page, `{"userId":"local","rows":[${"9".repeat(1_200_000)}`);
     await page.goto("/store");
     await expect(balanceChip(page)).toHaveText("0");
-    for (let start = 0; start < 4; start++) {
-      await page.reload();
-      await expect(balanceChip(page)).toHaveText("0");
-    }
+    await restartShowing(page, 4, "0");
     expect(await asideCopies(page)).toBe(1);
     expect(consoleErrors).toEqual([]);
   });
