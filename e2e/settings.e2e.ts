@@ -74,13 +74,13 @@ test("a language chip turns the app right to left; the device chip removes the c
     Object.defineProperty(navigator, "languages", { get: () => ["en-US"] });
   });
   await openSettingsScreen(page);
-  const root = page.getByTestId("app-root");
+  const root = page.locator("html");
   await expect(page.getByTestId("language-system")).toHaveAttribute("aria-pressed", "true");
   await expect(root).toHaveAttribute("dir", "ltr");
 
   await page.getByTestId("language-ar").tap();
   await expect(root).toHaveAttribute("dir", "rtl");
-  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  await expect(root).toHaveAttribute("lang", "ar");
   await expect(page.getByTestId("settings-panel")).toContainText("اللغة");
   await expect.poll(() => stored(page, "app_language")).toBe("ar");
   // Right to left: the row's icon sits at the right, its switch at the left.
