@@ -95,6 +95,8 @@ async function tapToken(page: Page, token: number): Promise<void> {
   const side = await layer.evaluate((el) => (el as HTMLElement).offsetWidth);
   if (!box || !spot) throw new Error("token layer not laid out");
   const k = box.width / side;
+  // A raw tap is not held back for actionability: wait out the new screen's entrance, which ignores taps.
+  await expect(page.getByTestId("entrance-guard")).toHaveCount(0);
   await page.touchscreen.tap(box.x + spot.x * k, box.y + spot.y * k);
 }
 
