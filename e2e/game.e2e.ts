@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { AiStrategy, GameConfig, GameReducer, type GameState, newGame, PlayerType } from "vot_core";
 import { expect, test } from "./support/fixtures";
+import { type Language, languages } from "./support/languages";
 
 // The local match on "/game" in a phone viewport, with the dice scripted through
 // window.__votScriptedDice and fast mode on. Screenshots go to test-results/game/ for a person to look at.
@@ -9,11 +10,9 @@ import { expect, test } from "./support/fixtures";
 const shots = "test-results/game";
 mkdirSync(shots, { recursive: true });
 
-type Lang = "en" | "ar";
-
 interface Setup {
   dice?: readonly number[];
-  lang?: Lang;
+  lang?: Language;
   /** Stored crystal ledger (JSON text) under its preference key. */
   ledger?: string;
   gameConfig?: string;
@@ -96,6 +95,8 @@ async function tapToken(page: Page, token: number): Promise<void> {
   const side = await layer.evaluate((el) => (el as HTMLElement).offsetWidth);
   if (!box || !spot) throw new Error("token layer not laid out");
   const k = box.width / side;
+  // A raw tap is not held back for actionability: wait out the new screen's entrance, which ignores taps.
+  await expect(page.getByTestId("entrance-guard")).toHaveCount(0);
   await page.touchscreen.tap(box.x + spot.x * k, box.y + spot.y * k);
 }
 
@@ -213,14 +214,14 @@ async function playSteps(
 }
 
 test.describe("the local match", () => {
-  for (const lang of ["en", "ar"] as const) {
+  for (const lang of languages) {
     test(`a fast-mode match is played to the win overlay (${lang})`, async ({ page, consoleErrors }) => {
       test.setTimeout(300_000);
       const plan = planClassicWin();
       await prepare(page, { dice: plan.dice, lang });
       await page.goto("/game");
       await waitToRoll(page);
-      await expect(page.getByTestId("app-root")).toHaveAttribute("lang", lang);
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await expect(statusOf(page)).toHaveText("Tap your dice to roll!");
       await expect(page.getByTestId("turn-pill")).toHaveText("Your Turn");
       await page.waitForTimeout(300);

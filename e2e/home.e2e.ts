@@ -1,11 +1,38 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import {
+  chooseLanguage,
+  isRtl,
+  type Language,
+  languageNames,
+  languages,
+  platformFonts,
+} from "./support/languages";
 
 // The home screen: the play action starting and resuming the local match, its ways out, the sparks
-// under reduced motion. Saves screenshots in English and Arabic to test-results/home/.
+// under reduced motion, the layout in the three languages and on a 320 px phone. Saves screenshots
+// (home-<lang>.png, home-320-<lang>.png) to test-results/home/.
 
 const shots = "test-results/home";
+
+const playLabels: Record<Language, string> = {
+  en: "PLAY vs BOTS",
+  ar: "العب ضد الروبوتات",
+  ur: "بوٹس کے خلاف کھیلیں",
+};
+const gameModes: Record<Language, string> = { en: "Game modes", ar: "أنماط اللعب", ur: "گیم موڈز" };
+const lineHeights: Record<Language, number> = { en: 1.3, ar: 1.5, ur: 2.5 };
+
+/** The drawn box of `inner` (scaled as shown) lies within the drawn box of `outer`. */
+async function expectInside(inner: Locator, outer: Locator) {
+  const a = (await inner.boundingBox())!;
+  const b = (await outer.boundingBox())!;
+  expect(a.x).toBeGreaterThanOrEqual(b.x - 0.5);
+  expect(a.y).toBeGreaterThanOrEqual(b.y - 0.5);
+  expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height + 0.5);
+}
 
 async function openHome(page: Page) {
   await page.goto("/home");
@@ -132,20 +159,65 @@ test.describe("home screen", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  for (const language of ["en", "ar"] as const) {
-    test(`looks right in ${language === "en" ? "English" : "Arabic"}`, async ({ page, consoleErrors }) => {
+  for (const language of languages) {
+    test(`looks right in ${languageNames[language]}`, async ({ page, consoleErrors }) => {
       mkdirSync(shots, { recursive: true });
-      if (language === "ar") {
-        await page.addInitScript(() => localStorage.setItem("app_language", "ar"));
-      }
+      await chooseLanguage(page, language);
       await openHome(page);
-      await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
-      const label = language === "ar" ? "العب ضد الروبوتات" : "PLAY vs BOTS";
-      await expect(page.getByTestId("play-button")).toContainText(label);
+      await expect(page.locator("html")).toHaveAttribute("dir", isRtl(language) ? "rtl" : "ltr");
+      await expect(page.getByTestId("play-button")).toContainText(playLabels[language]);
       await page.evaluate(() => document.fonts.ready);
+      // Latin texts keep the Latin face in every language: the Arabic-script faces draw only their script.
+      for (const target of [
+        page.getByTestId("mode-hint"),
+        page.getByTestId("home-hud").getByText("Player"),
+      ]) {
+        const families = Object.keys(await platformFonts(page, target));
+        expect(families.filter((f) => f.startsWith("Noto"))).toEqual([]);
+      }
+      // The localised texts take the language's line spacing (Urdu: Nastaliq's own), never a fixed one.
+      const [height, fontSize] = await page
+        .getByRole("heading", { name: gameModes[language] })
+        .evaluate((el) => [
+          el.getBoundingClientRect().height,
+          Number.parseFloat(getComputedStyle(el).fontSize),
+        ]);
+      expect(height / fontSize).toBeCloseTo(lineHeights[language], 1);
+      await expectInside(
+        page.getByTestId("play-button").getByText(playLabels[language]),
+        page.getByTestId("play-button"),
+      );
       await page.screenshot({ path: `${shots}/home-${language}.png` });
       await page.getByTestId("vantor-logo").screenshot({ path: `${shots}/logo-${language}.png` });
       expect(consoleErrors).toEqual([]);
     });
   }
+
+  test.describe("on a narrow phone (320 × 568)", () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+    for (const language of languages) {
+      test(`the play title shrinks and no mode title is cut (${languageNames[language]})`, async ({
+        page,
+        consoleErrors,
+      }) => {
+        mkdirSync(shots, { recursive: true });
+        await chooseLanguage(page, language);
+        await openHome(page);
+        await page.evaluate(() => document.fonts.ready);
+        const button = page.getByTestId("play-button");
+        await expectInside(button.getByText(playLabels[language]), button);
+        for (const id of ["mode-bots", "mode-local", "mode-online"]) {
+          const title = page.getByTestId(id).locator("bdi").first();
+          // The title box wraps between words; a word wider than the box would overflow it.
+          const [scroll, client] = await title.evaluate((el) => {
+            const box = el.parentElement!;
+            return [box.scrollWidth, box.clientWidth];
+          });
+          expect(scroll, id).toBeLessThanOrEqual(client);
+        }
+        await page.screenshot({ path: `${shots}/home-320-${language}.png` });
+        expect(consoleErrors).toEqual([]);
+      });
+    }
+  });
 });

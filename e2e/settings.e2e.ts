@@ -3,6 +3,7 @@ import { CosmeticItem, DiamondPack } from "vot_core";
 import { CrystalBook } from "../src/modules/store/data/crystal_ledger";
 import { DiamondWallet } from "../src/shared/services/diamond_wallet";
 import { expect, test } from "./support/fixtures";
+import { isRtl, languageNames, languages } from "./support/languages";
 
 // The settings screen and sheet, the board carousel with its lock, and the home screen's mode picker.
 
@@ -73,13 +74,13 @@ test("a language chip turns the app right to left; the device chip removes the c
     Object.defineProperty(navigator, "languages", { get: () => ["en-US"] });
   });
   await openSettingsScreen(page);
-  const root = page.getByTestId("app-root");
+  const root = page.locator("html");
   await expect(page.getByTestId("language-system")).toHaveAttribute("aria-pressed", "true");
   await expect(root).toHaveAttribute("dir", "ltr");
 
   await page.getByTestId("language-ar").tap();
   await expect(root).toHaveAttribute("dir", "rtl");
-  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  await expect(root).toHaveAttribute("lang", "ar");
   await expect(page.getByTestId("settings-panel")).toContainText("اللغة");
   await expect.poll(() => stored(page, "app_language")).toBe("ar");
   // Right to left: the row's icon sits at the right, its switch at the left.
@@ -296,10 +297,34 @@ test("the mode picker's choice survives a reload", async ({ page, consoleErrors 
   expect(consoleErrors).toEqual([]);
 });
 
-for (const language of ["en", "ar"] as const) {
-  test(`screenshots in ${language === "en" ? "English" : "Arabic"}`, async ({ page, consoleErrors }) => {
+test("the lock notice stays on home but leaves with it, for the match and for the tutorial", async ({
+  page,
+  consoleErrors,
+}) => {
+  for (const [way, route] of [
+    ["play-button", /\/game$/],
+    ["how-to-play", /\/tutorial$/],
+  ] as const) {
+    await page.goto("/home");
+    await page.getByTestId("open-settings").tap();
+    const royal = page.getByTestId("skin-Royal Palace");
+    await royal.scrollIntoViewIfNeeded();
+    await royal.tap();
+    await expect(page.getByTestId("snackbar-text")).toHaveText(/^Unlock in the Crystal Shop/);
+    await page.getByTestId("sheet-barrier").tap({ position: { x: 195, y: 20 } });
+    await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("snackbar")).toBeVisible();
+    await page.getByTestId(way).tap();
+    await expect(page).toHaveURL(route);
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+  }
+  expect(consoleErrors).toEqual([]);
+});
+
+for (const language of languages) {
+  test(`screenshots in ${languageNames[language]}`, async ({ page, consoleErrors }) => {
     await openSettingsScreen(page, { app_language: language });
-    await expect(page.getByTestId("app-root")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+    await expect(page.locator("html")).toHaveAttribute("dir", isRtl(language) ? "rtl" : "ltr");
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/settings_screen_${language}.png` });

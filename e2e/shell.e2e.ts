@@ -19,6 +19,25 @@ test("starts at / in the phone viewport, dark and titled, even on a light device
   expect(consoleErrors).toEqual([]);
 });
 
+test("the page has the die as its icon, so no load asks for a missing one", async ({
+  page,
+  consoleErrors,
+}) => {
+  const failed: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto("/");
+  const href = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect(href).toBe("/favicon.svg");
+  const icon = await page.request.get(href!);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()["content-type"]).toBe("image/svg+xml");
+  expect(await icon.text()).toContain("<svg");
+  expect(failed).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
 test("opens screens by their address, a parameter included", async ({ page, consoleErrors }) => {
   await page.goto("/tournament");
   await expect(page.getByText("TournamentScreen - Coming Soon")).toBeVisible();
@@ -131,9 +150,9 @@ test("a chosen language sets its direction, right to left for Arabic and Urdu", 
     }
   });
   await page.goto("/tournament");
-  const root = page.getByTestId("app-root");
+  // The document carries the language, so sheets and dialogs follow it too.
+  const root = page.locator("html");
   await expect(root).toHaveAttribute("dir", "rtl");
-  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(root).toHaveAttribute("lang", "ar");
   await page.evaluate(() => localStorage.setItem("app_language", "en"));
   await page.reload();

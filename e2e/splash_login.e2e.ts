@@ -1,15 +1,12 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { chooseLanguage, languages } from "./support/languages";
 
 // The splash's 4 s, the login screen's two ways home and the placeholder screens. Saves screenshots in
-// English and Arabic to test-results/splash_login/.
+// English, Arabic and Urdu to test-results/splash_login/.
 
 const shots = "test-results/splash_login";
-
-async function arabic(page: Page) {
-  await page.addInitScript(() => localStorage.setItem("app_language", "ar"));
-}
 
 /** Stops the page's timers before it loads; time then moves only by `runFor`. */
 async function pauseClock(page: Page) {
@@ -66,9 +63,9 @@ test.describe("splash", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  for (const lang of ["en", "ar"]) {
+  for (const lang of languages) {
     test(`looks right (${lang})`, async ({ page, consoleErrors }) => {
-      if (lang === "ar") await arabic(page);
+      await chooseLanguage(page, lang);
       await pauseClock(page);
       await page.goto("/");
       await expect(page.getByTestId("splash-screen")).toBeVisible();
@@ -123,9 +120,9 @@ const placeholders = [
 ] as const;
 
 test.describe("placeholder screens", () => {
-  for (const lang of ["en", "ar"]) {
+  for (const lang of languages) {
     test(`each shows its one text, centred (${lang})`, async ({ page, consoleErrors }) => {
-      if (lang === "ar") await arabic(page);
+      await chooseLanguage(page, lang);
       mkdirSync(shots, { recursive: true });
       for (const [path, text, name] of placeholders) {
         await page.goto(path);

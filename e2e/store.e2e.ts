@@ -1,17 +1,18 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { expect, test } from "./support/fixtures";
 import { type HarnessServer, startHarness } from "./support/harness_server";
+import { chooseLanguage, type Language, languages } from "./support/languages";
 
 // The crystal store: sandbox packs, looks and gifts through the confirmation dialog, on the built app;
 // the shortfall message on e2e/harness/store, whose wallet the test spends from while a dialog is open.
-// Saves screenshots in English and Arabic to test-results/store/.
+// Saves screenshots in English, Arabic and Urdu to test-results/store/.
 
 const shots = "test-results/store";
 
-async function openStore(page: Page, lang?: string) {
-  if (lang) await page.addInitScript((l) => localStorage.setItem("app_language", l), lang);
+async function openStore(page: Page, lang: Language = "en") {
+  await chooseLanguage(page, lang);
   await page.goto("/store");
   await expect(page.getByTestId("crystal-shop")).toBeVisible();
   await expect(balanceChip(page)).toHaveText("0");
@@ -21,9 +22,9 @@ const balanceChip = (page: Page) => page.getByTestId("crystal-shop").getByTestId
 const dialog = (page: Page) => page.getByTestId("purchase-confirm");
 const snack = (page: Page) => page.getByTestId("snackbar-text");
 
-/** Waits for the CSS entrances (the dialog's, the snack bar's) to finish before a screenshot. */
+/** Waits for the CSS animations (the dialog's, the snack bar's) to end, or be cut short, before a screenshot. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
 }
 
 /** Two taps at the middle of `target`, 40 ms apart, as a quick double tap gives them. */
@@ -47,8 +48,8 @@ test.describe("crystal store", () => {
     page,
     consoleErrors,
   }) => {
-    for (const lang of ["en", "ar"]) {
-      await openStore(page, lang === "ar" ? "ar" : undefined);
+    for (const lang of languages) {
+      await openStore(page, lang);
       const shop = page.getByTestId("crystal-shop");
       await expect(shop.getByText("Crystal Shop", { exact: true })).toBeVisible();
       await expect(page.getByTestId("parental-note")).toContainText("aged 13 and over");
@@ -171,11 +172,131 @@ test.describe("crystal store", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("a double tap on the back arrow goes home and does not open the profile beneath it", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto("/home");
+    await page.getByTestId("crystal-chip").click();
+    await expect(page).toHaveURL(/\/store$/);
+    // The home avatar lies under the store's back arrow.
+    const back = (await page.getByTestId("store-back").boundingBox())!;
+    await page.getByTestId("home-hud").waitFor({ state: "detached" });
+    await doubleTap(page, page.getByTestId("store-back"));
+    await expect(page).toHaveURL(/\/home$/);
+    const avatar = (await page.getByTestId("home-avatar").boundingBox())!;
+    expect(back.x + back.width / 2).toBeGreaterThan(avatar.x);
+    expect(back.x + back.width / 2).toBeLessThan(avatar.x + avatar.width);
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/\/home$/);
+    // The guard is gone: a tap now acts.
+    await page.getByTestId("home-avatar").tap();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("back goes home when the store is the only screen", async ({ page, consoleErrors }) => {
     await openStore(page);
     await page.getByTestId("store-back").click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId("home-screen")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+const ledgerKey = "vantor_crystal_book_v1";
+// Two unreadable rows among 220 readable crystals and the Royal Palace unlock.
+const damagedLedger = readFileSync(
+  new URL("../src/modules/store/data/fixtures/ledger_two_bad_rows.json", import.meta.url),
+  "utf8",
+);
+
+/** Stores `ledger` before the first load only; later reloads see what the app wrote. */
+async function seedLedger(page: Page, ledger: string, fillStorage = false) {
+  await page.addInitScript(
+    ({ key, text, fill }) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem(key, text);
+      if (!fill) return;
+      // Fills the origin's storage to the last character, as a phone out of space is.
+      for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+        for (let i = 0; ; i++) {
+          try {
+            localStorage.setItem(`filler-${size}-${i}`, "x".repeat(size));
+          } catch {
+            break;
+          }
+        }
+      }
+    },
+    { key: ledgerKey, text: ledger, fill: fillStorage },
+  );
+}
+
+/** Starts the app again `times` times, each showing `balance`. */
+async function restartShowing(page: Page, times: number, balance: string) {
+  for (let start = 0; start < times; start++) {
+    await page.reload();
+    await expect(balanceChip(page)).toHaveText(balance);
+  }
+}
+
+const asideCopies = (page: Page) =>
+  page.evaluate(
+    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).length,
+    `${ledgerKey}.corrupt-`,
+  );
+
+test.describe("a damaged or full store", () => {
+  test("a ledger with unreadable rows keeps the rest, its palace and a later purchase", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await seedLedger(page, damagedLedger);
+    await page.goto("/store");
+    await expect(balanceChip(page)).toHaveText("220");
+    await expect(page.getByTestId("item-board_royal_palace")).toContainText("Owned");
+    await buyPack(page, "starter");
+    await expect(balanceChip(page)).toHaveText("260");
+    await restartShowing(page, 3, "260");
+    await expect(page.getByTestId("item-board_royal_palace")).toContainText("Owned");
+    expect(await asideCopies(page)).toBe(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("an unreadable ledger restarted over and over is copied aside once", async ({
+    page,
+    consoleErrors,
+  }) => {
+    // About 1.2 MB of stored text that is no ledger at all.
+    await seedLedger(page, `{"userId":"local","rows":[${"9".repeat(1_200_000)}`);
+    await page.goto("/store");
+    await expect(balanceChip(page)).toHaveText("0");
+    await restartShowing(page, 4, "0");
+    expect(await asideCopies(page)).toBe(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("on a full store a pack is not shown as bought, and the player is told why", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await seedLedger(page, damagedLedger, true);
+    await page.goto("/store");
+    await expect(balanceChip(page)).toHaveText("220");
+    await page.getByTestId("pack-plus").click();
+    await page.getByTestId("purchase-confirm-yes").click();
+    await expect(snack(page)).toHaveText(
+      "This phone's storage is full, so your crystals could not be saved. Nothing was bought.",
+    );
+    await expect(balanceChip(page)).toHaveText("220");
+    mkdirSync(shots, { recursive: true });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/store_storage_full_en.png` });
+    await page.reload();
+    await expect(balanceChip(page)).toHaveText("220");
+    // The store failing is no error of the page.
     expect(consoleErrors).toEqual([]);
   });
 });

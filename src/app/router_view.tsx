@@ -1,4 +1,14 @@
-import { createContext, type ReactNode, Suspense, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { RouteParams, StackEntry, StackRouter } from "./router";
 
 const RouterContext = createContext<StackRouter | null>(null);
@@ -28,6 +38,12 @@ export interface RouterHandle {
   addBackHandler(handler: () => boolean): () => void;
 }
 
+/** A screen's back action: the screen beneath when there is one, else home. */
+export function popOrGoHome(router: Pick<RouterHandle, "canPop" | "pop" | "go">): void {
+  if (router.canPop()) router.pop();
+  else router.go("/home");
+}
+
 /** The router's operations and the top screen's location; re-renders when the stack changes. */
 export function useRouter(): RouterHandle {
   const router = useContext(RouterContext);
@@ -47,18 +63,43 @@ export function useRouter(): RouterHandle {
   );
 }
 
+/** How long a screen that replaced another ignores taps: the second tap of a double tap lands in it. */
+export const entranceGuardMs = 300;
+
 /**
  * Shows the top screen of the stack. Screens below it are not kept mounted: their state lives in
- * providers, and a hidden screen would keep its timers and canvases busy on a phone.
+ * providers, and a hidden screen would keep its timers and canvases busy on a phone. A screen that
+ * comes on top ignores taps for its entrance, so the tap after the one that left the last screen
+ * (a double tap on a back arrow) never acts on the new one.
  */
 export function RouterOutlet() {
   const router = useContext(RouterContext);
   if (!router) throw new Error("RouterOutlet outside a RouterProvider");
   const top = useStack(router).at(-1)!;
+  const firstKey = useRef(top.key);
+  const [guarded, setGuarded] = useState<number | null>(null);
+
+  // Before paint and before the next input event: a layout effect runs in the commit's own task.
+  useLayoutEffect(() => {
+    if (top.key === firstKey.current) return;
+    setGuarded(top.key);
+    const timer = setTimeout(() => setGuarded((key) => (key === top.key ? null : key)), entranceGuardMs);
+    return () => clearTimeout(timer);
+  }, [top.key]);
+
   return (
-    <Suspense key={top.key} fallback={<div className="vot-screen" />}>
-      {top.route ? top.route.build(top.params) : <NotFoundPage path={top.path} />}
-    </Suspense>
+    <>
+      <Suspense key={top.key} fallback={<div className="vot-screen" />}>
+        {top.route ? top.route.build(top.params) : <NotFoundPage path={top.path} />}
+      </Suspense>
+      {guarded === top.key ? (
+        <div
+          aria-hidden="true"
+          data-testid="entrance-guard"
+          style={{ position: "absolute", inset: 0, zIndex: 800, touchAction: "none" }}
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -43,7 +43,8 @@ function renderApp(stored: Record<string, string> = {}) {
       <VotApp />
     </ProviderScope>,
   );
-  return { container, prefs, root: () => screen.getByTestId("app-root") };
+  // The language and the direction are the document's.
+  return { container, prefs, root: () => document.documentElement };
 }
 
 function deviceLanguages(list: string[]) {
@@ -150,7 +151,7 @@ describe("language and direction", () => {
     renderApp();
     expect(document.title).toBe("Vantor of Tembrix");
     expect(document.documentElement.style.colorScheme).toBe("dark");
-    expect(document.documentElement.style.getPropertyValue("--vot-scaffold")).toBe("rgba(3, 0, 8, 1)");
+    expect(document.documentElement.style.getPropertyValue("--vot-scaffold")).toBe("rgba(3,0,8,1)");
   });
 });
 

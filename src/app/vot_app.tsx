@@ -1,6 +1,5 @@
 import { useLayoutEffect } from "react";
-import { textDirection } from "../l10n/app_localizations";
-import { L10nProvider, useDeviceLocale } from "../l10n/l10n_context";
+import { L10nProvider, useResolvedLocale } from "../l10n/l10n_context";
 import { SheetHost } from "../modules/settings/sheet_host";
 import { useWatch } from "../shared/providers/provider_scope";
 import { localeProvider } from "../shared/services/settings";
@@ -23,9 +22,7 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
  * everything in place: the current screen and every state holder stay.
  */
 export function VotApp() {
-  const chosen = useWatch(localeProvider);
-  const device = useDeviceLocale();
-  const locale = chosen ?? device;
+  const locale = useResolvedLocale(useWatch(localeProvider));
 
   useLayoutEffect(() => {
     applyTheme();
@@ -35,7 +32,8 @@ export function VotApp() {
   return (
     <L10nProvider locale={locale}>
       <RouterProvider router={votRouter}>
-        <div data-testid="app-root" className="vot-app-root" lang={locale} dir={textDirection(locale)}>
+        {/* The language and direction are on <html> (L10nProvider), so overlays follow them too. */}
+        <div data-testid="app-root" className="vot-app-root">
           <RouterOutlet />
           <SheetHost />
         </div>

@@ -28,6 +28,8 @@ const L10nContext = createContext<L10nValue>(english);
 /** CSS custom properties that the theme's styles read for the current language. */
 export const fontFamilyVar = "--vot-font-family";
 export const lineHeightVar = "--vot-line-height";
+/** The line height of the interface language, for localised texts: Urdu's Nastaliq needs much more than English. */
+export const languageLineHeight = `var(${lineHeightVar})`;
 
 export interface L10nProviderProps {
   readonly locale: AppLocale;

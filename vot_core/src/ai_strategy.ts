@@ -1,4 +1,5 @@
 import * as board from "./board_constants";
+import * as scanning from "./board_scan";
 import { ArgumentError } from "./errors";
 import type { GameConfig } from "./game_config";
 import type { Player } from "./game_models";
@@ -8,8 +9,10 @@ import * as master from "./master_rules";
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants } = board;
-const { cannotMove, GameRules, squareOf, tokenAt, victimsOn } = classic;
-const { jotasOf, landing, NO_MOVE } = master;
+const { cannotMove, GameRules, squareOf, tokenAt } = classic;
+const { landingOn, NO_MOVE } = master;
+const { scanOf, victimsIn } = scanning;
+type BoardScan = scanning.BoardScan;
 
 const FINISHED = BoardConstants.finishedProgress;
 
@@ -44,6 +47,8 @@ export class AiStrategy {
   ): number {
     requireCandidates(movable);
     if (movable.length === 1) return movable[0];
+    // Scanned once a candidate lands where it could capture.
+    let scan: BoardScan | null = null;
     let best = movable[0];
     let bestScore = -1;
     for (const token of movable) {
@@ -52,8 +57,9 @@ export class AiStrategy {
       if (moving === undefined || to === null) throw cannotMove(seat, token, die);
       const square = squareOf(moving.player, to);
       let score = baseScore(moving.progress, square);
-      if (square !== null && !BoardConstants.isSafe(square) && victimsOn(players, seat, square, -1) > 0) {
-        score += 10000;
+      if (square !== null && !BoardConstants.isSafe(square)) {
+        scan ??= scanOf(players);
+        if (victimsIn(scan, seat, square, -1) > 0) score += 10000;
       }
       if (score > bestScore) {
         best = token;
@@ -76,21 +82,21 @@ export class AiStrategy {
     if (movable.length === 1) return movable[0];
     const partner = config.partnerOf(seat);
     const wasLocked = unlocked[seat] !== true;
-    const jotas = jotasOf(players);
+    const scan = scanOf(players);
     let best = movable[0];
     let bestScore = Number.NEGATIVE_INFINITY;
     for (const token of movable) {
-      const to = landing(players, unlocked, seat, token, die, jotas);
+      const to = landingOn(players, scan, unlocked, seat, token, die);
       if (to === NO_MOVE) throw cannotMove(seat, token, die);
       const moving = players[seat].tokens[token];
       const square = squareOf(moving.player, to);
       let score = baseScore(moving.progress, square);
       if (to === FINISHED) score += 500;
       const captured =
-        square !== null && !BoardConstants.isSafe(square) ? victimsOn(players, seat, square, -1) : 0;
+        square !== null && !BoardConstants.isSafe(square) ? victimsIn(scan, seat, square, -1) : 0;
       if (captured > 0) {
         const bonus = 10000 + 100 * captured;
-        const others = partner === null ? captured : victimsOn(players, seat, square!, partner);
+        const others = partner === null ? captured : victimsIn(scan, seat, square!, partner);
         // Capturing only the partner helps just while it opens our home lane.
         if (others > 0) score += bonus;
         else score += wasLocked ? bonus : -5000;

@@ -42,6 +42,30 @@ export function copyList<T>(list: readonly T[]): T[] {
   return list.slice();
 }
 
+/** A copy of one of the model's own lists: four entries, the usual case, without a call to `slice`. */
+export function copyOwn<T>(list: readonly T[]): T[] {
+  return list.length === 4 ? [list[0], list[1], list[2], list[3]] : list.slice();
+}
+
+/**
+ * Token indices found one by one, as a list of exactly their number: a list grown by `push` takes
+ * room for 17, and the movable list is built on every roll.
+ */
+export function indexList(count: number, a: number, b: number, c: number, d: number): number[] {
+  switch (count) {
+    case 0:
+      return [];
+    case 1:
+      return [a];
+    case 2:
+      return [a, b];
+    case 3:
+      return [a, b, c];
+    default:
+      return [a, b, c, d];
+  }
+}
+
 /**
  * Given by the core's own transitions along with lists they have just built and never touch again, so
  * that constructors take those lists as they are. Any other caller's lists are copied, so changing them
@@ -373,21 +397,54 @@ export class GameState {
 
 /** `copyWith` for the core's transitions, which hand over the lists in `changes` they have just built. */
 export function advanceState(state: GameState, changes: GameStateChanges): GameState {
+  return makeState(
+    state,
+    changes.players ?? state.players,
+    changes.currentPlayerIndex ?? state.currentPlayerIndex,
+    changes.status ?? state.status,
+    changes.lastDice === undefined ? state.lastDice : changes.lastDice,
+    changes.movableTokens ?? state.movableTokens,
+    changes.winnerId === undefined ? state.winnerId : changes.winnerId,
+    changes.consecutiveSixes ?? state.consecutiveSixes,
+    changes.rollCount ?? state.rollCount,
+    changes.lastMove === undefined ? state.lastMove : changes.lastMove,
+    changes.rerollsThisTurn ?? state.rerollsThisTurn,
+    changes.unlocked ?? state.unlocked,
+  );
+}
+
+/** The state after `state` with every changeable field given; the lists are handed over. */
+export function makeState(
+  state: GameState,
+  players: readonly Player[],
+  currentPlayerIndex: number,
+  status: GameStatus,
+  lastDice: DiceResult | null,
+  movableTokens: readonly number[],
+  winnerId: number | null,
+  consecutiveSixes: number,
+  rollCount: number,
+  lastMove: MoveEvent | null,
+  rerollsThisTurn: number,
+  unlocked: readonly boolean[],
+): GameState {
+  // One literal of one shape, right at the constructor: the compiler can then build the state
+  // without the fields object.
   return new GameState(
     {
-      players: changes.players ?? state.players,
-      currentPlayerIndex: changes.currentPlayerIndex ?? state.currentPlayerIndex,
-      status: changes.status ?? state.status,
-      lastDice: changes.lastDice === undefined ? state.lastDice : changes.lastDice,
-      movableTokens: changes.movableTokens ?? state.movableTokens,
-      winnerId: changes.winnerId === undefined ? state.winnerId : changes.winnerId,
-      consecutiveSixes: changes.consecutiveSixes ?? state.consecutiveSixes,
-      rollCount: changes.rollCount ?? state.rollCount,
-      lastMove: changes.lastMove === undefined ? state.lastMove : changes.lastMove,
+      players,
+      currentPlayerIndex,
+      status,
+      lastDice,
+      movableTokens,
+      winnerId,
+      consecutiveSixes,
+      rollCount,
+      lastMove,
       config: state.config,
-      rerollsThisTurn: changes.rerollsThisTurn ?? state.rerollsThisTurn,
+      rerollsThisTurn,
       kind: state.kind,
-      unlocked: changes.unlocked ?? state.unlocked,
+      unlocked,
     },
     ADOPT,
   );

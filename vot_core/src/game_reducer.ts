@@ -7,13 +7,20 @@ import * as master from "./master_rules";
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { MatchKindReroll, RerollRules } = economy;
-const { advanceState, DiceResult, GameStatus, GameVariant, MoveEvent } = models;
+const { DiceResult, GameStatus, GameVariant, makeState, MoveEvent } = models;
 const ADOPT: models.Adopt = models.ADOPT;
-const { GameRules, isDieFace } = classic;
-const { MasterRules } = master;
+const { applyClassicMove, GameRules, isDieFace } = classic;
+const { applyMasterMove, MasterRules } = master;
 type GameState = models.GameState;
-type MoveResult = classic.MoveResult;
 type Player = models.Player;
+
+/** `list.includes(token)` without the call. */
+function listed(list: readonly number[], token: number): boolean {
+  // Only `includes` finds NaN.
+  if (Number.isNaN(token)) return list.includes(token);
+  for (let i = 0; i < list.length; i++) if (list[i] === token) return true;
+  return false;
+}
 
 function isMaster(state: GameState): boolean {
   return state.config.variant === GameVariant.master;
@@ -39,12 +46,20 @@ export class GameReducer {
     if (state.lastDice !== null) throw new InvalidActionException("already rolled this turn");
     requireDieFace(die);
     const sixes = die === 6 ? state.consecutiveSixes + 1 : 0;
-    return advanceState(state, {
-      lastDice: new DiceResult({ value: die }),
-      movableTokens: GameReducer.movableAfter(state, die, sixes),
-      consecutiveSixes: sixes,
-      rollCount: state.rollCount + 1,
-    });
+    return makeState(
+      state,
+      state.players,
+      state.currentPlayerIndex,
+      state.status,
+      new DiceResult({ value: die }),
+      GameReducer.movableAfter(state, die, sixes),
+      state.winnerId,
+      sixes,
+      state.rollCount + 1,
+      state.lastMove,
+      state.rerollsThisTurn,
+      state.unlocked,
+    );
   }
 
   /** The current seat replaces this turn's die with `die`; a rerolled six no longer counts. */
@@ -61,13 +76,20 @@ export class GameReducer {
     requireDieFace(die);
     const kept = state.consecutiveSixes - (previous.isSix ? 1 : 0);
     const sixes = die === 6 ? kept + 1 : 0;
-    return advanceState(state, {
-      lastDice: new DiceResult({ value: die }),
-      movableTokens: GameReducer.movableAfter(state, die, sixes),
-      consecutiveSixes: sixes,
-      rollCount: state.rollCount + 1,
-      rerollsThisTurn: state.rerollsThisTurn + 1,
-    });
+    return makeState(
+      state,
+      state.players,
+      state.currentPlayerIndex,
+      state.status,
+      new DiceResult({ value: die }),
+      GameReducer.movableAfter(state, die, sixes),
+      state.winnerId,
+      sixes,
+      state.rollCount + 1,
+      state.lastMove,
+      state.rerollsThisTurn + 1,
+      state.unlocked,
+    );
   }
 
   /** The current seat moves `token` with this turn's die; `seq` numbers the move's event. */
@@ -75,60 +97,70 @@ export class GameReducer {
     requirePlaying(state);
     const dice = state.lastDice;
     if (dice === null) throw new InvalidActionException("roll first");
-    if (!state.movableTokens.includes(token)) throw new InvalidActionException(`token ${token} cannot move`);
+    if (!listed(state.movableTokens, token)) throw new InvalidActionException(`token ${token} cannot move`);
 
     const seat = state.currentPlayerIndex;
     const die = dice.value;
-    let result: MoveResult;
-    let unlocked = state.unlocked;
-    if (isMaster(state)) {
-      const master = MasterRules.applyMove(state.players, state.config, state.unlocked, seat, token, die);
-      unlocked = master.unlocked;
-      result = master;
-    } else {
-      result = GameRules.applyMove(state.players, seat, token, die);
-    }
-    const players = result.players;
+    const master = isMaster(state);
+    const out = master
+      ? applyMasterMove(state.players, state.config, state.unlocked, seat, token, die)
+      : applyClassicMove(state.players, state.unlocked, seat, token, die);
+    const players = out.players;
+    const unlocked = out.unlocked;
     const lastMove = new MoveEvent(
-      { seq, player: seat, token, from: result.from, to: result.to, captured: result.captured },
+      { seq, player: seat, token, from: out.from, to: out.to, captured: out.captured },
       ADOPT,
     );
 
     const moverFinished = GameRules.hasWon(players[seat]);
-    const won = isMaster(state) ? MasterRules.hasWon(players, state.config, seat) : moverFinished;
+    const won = master ? MasterRules.hasWon(players, state.config, seat) : moverFinished;
     if (won) {
-      return advanceState(state, {
-        status: GameStatus.finished,
-        winnerId: seat,
+      return makeState(
+        state,
         players,
-        unlocked,
+        seat,
+        GameStatus.finished,
+        null,
+        [],
+        seat,
+        state.consecutiveSixes,
+        state.rollCount,
         lastMove,
-        lastDice: null,
-        movableTokens: [],
-        rerollsThisTurn: 0,
-      });
+        0,
+        unlocked,
+      );
     }
-    if (result.extraTurn && !moverFinished) {
-      return advanceState(state, {
+    if (out.extraTurn && !moverFinished) {
+      const sixes = die === 6 ? state.consecutiveSixes : 0;
+      return makeState(
+        state,
         players,
-        unlocked,
+        seat,
+        state.status,
+        null,
+        [],
+        state.winnerId,
+        sixes,
+        state.rollCount,
         lastMove,
-        consecutiveSixes: die === 6 ? state.consecutiveSixes : 0,
-        lastDice: null,
-        movableTokens: [],
-        rerollsThisTurn: 0,
-      });
+        0,
+        unlocked,
+      );
     }
-    return advanceState(state, {
-      currentPlayerIndex: GameReducer.nextSeat(state, players),
-      consecutiveSixes: 0,
+    return makeState(
+      state,
       players,
-      unlocked,
+      GameReducer.nextSeat(state, players),
+      state.status,
+      null,
+      [],
+      state.winnerId,
+      0,
+      state.rollCount,
       lastMove,
-      lastDice: null,
-      movableTokens: [],
-      rerollsThisTurn: 0,
-    });
+      0,
+      unlocked,
+    );
   }
 
   /** The current seat, whose roll left nothing to move, gives up the turn. */
@@ -137,13 +169,20 @@ export class GameReducer {
     if (state.lastDice === null || state.movableTokens.length > 0) {
       throw new InvalidActionException("can only pass after a roll with no move");
     }
-    return advanceState(state, {
-      currentPlayerIndex: GameReducer.nextSeat(state, state.players),
-      lastDice: null,
-      movableTokens: [],
-      consecutiveSixes: 0,
-      rerollsThisTurn: 0,
-    });
+    return makeState(
+      state,
+      state.players,
+      GameReducer.nextSeat(state, state.players),
+      state.status,
+      null,
+      [],
+      state.winnerId,
+      0,
+      state.rollCount,
+      state.lastMove,
+      0,
+      state.unlocked,
+    );
   }
 
   /** The current seat's tokens that may move with `die`, by the state's rule set. */

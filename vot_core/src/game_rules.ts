@@ -1,11 +1,15 @@
 import * as board from "./board_constants";
+import * as scanning from "./board_scan";
 import { ArgumentError } from "./errors";
 import * as models from "./game_models";
 
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants, START_SQUARES } = board;
-const { copyList, listFrom, playerWithTokens, Token, TokenRef } = models;
+const { scanOf, trackSquare, victimsIn } = scanning;
+const FINISHED = BoardConstants.finishedProgress;
+type BoardScan = scanning.BoardScan;
+const { copyOwn, indexList, listFrom, playerWithTokens, Token, TokenRef } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 type Adopt = models.Adopt;
 type Player = models.Player;
@@ -79,42 +83,97 @@ export function squareOf(owner: number, progress: number): number | null {
 
 /**
  * Sends every token of the seats other than `seat` standing on `square` back to its yard, writing the
- * changed players into `players` (a fresh list owned by the caller). Returns the captured tokens.
+ * changed players into `players` (a fresh list owned by the caller, whose other seats are still those
+ * of the board `scan` was made of). Returns the captured tokens.
  */
-export function captureOn(players: Player[], seat: number, square: number): readonly TokenRef[] {
-  let captured: TokenRef[] | null = null;
+export function captureOn(
+  players: Player[],
+  scan: BoardScan,
+  seat: number,
+  square: number,
+): readonly TokenRef[] {
+  const captured: TokenRef[] = [];
+  // Most landings capture nothing: ask the scan before building anything.
+  if (victimsIn(scan, seat, square, -1) === 0) return captured;
+  const squares = scan.squares;
   for (let other = 0; other < players.length; other++) {
     if (other === seat) continue;
     const victim = players[other];
     let tokens: Token[] | null = null;
     const current = victim.tokens;
+    const base = scan.first[other];
     for (let i = 0; i < current.length; i++) {
+      if (squares[base + i] !== square) continue;
       const token = current[i];
-      if (squareOf(token.player, token.progress) !== square) continue;
-      tokens ??= copyList(current);
+      tokens ??= copyOwn(current);
       tokens[i] = new Token({ id: token.id, player: token.player, progress: BoardConstants.yardProgress });
-      captured ??= [];
       captured.push(new TokenRef({ seat: other, token: i }));
     }
     if (tokens !== null) players[other] = playerWithTokens(victim, tokens);
   }
-  return captured ?? [];
+  return captured;
 }
 
-/**
- * How many tokens `captureOn` would send home from `square`, leaving out the seat `spared` as well
- * (−1 spares none). Lets the bot score a move without building the board after it.
- */
-export function victimsOn(players: readonly Player[], seat: number, square: number, spared: number): number {
-  let count = 0;
-  for (let other = 0; other < players.length; other++) {
-    if (other === seat || other === spared) continue;
-    const tokens = players[other].tokens;
-    for (let i = 0; i < tokens.length; i++) {
-      if (squareOf(tokens[i].player, tokens[i].progress) === square) count++;
-    }
-  }
-  return count;
+/** What a move did, as the reducer reads it: what `applyClassicMove` and `applyMasterMove` return. */
+export interface MoveOutcome {
+  /** All players after the move, a new list. */
+  readonly players: readonly Player[];
+  readonly from: number;
+  readonly to: number;
+  readonly captured: readonly TokenRef[];
+  readonly extraTurn: boolean;
+  /** The unlock flags after the move; under Classic rules the ones given. */
+  readonly unlocked: readonly boolean[];
+}
+
+/** The `MoveResult` of an outcome; its lists are handed over. */
+function resultOf(out: MoveOutcome, seat: number, token: number): MoveResult {
+  return new MoveResult(
+    {
+      players: out.players,
+      player: seat,
+      token,
+      from: out.from,
+      to: out.to,
+      captured: out.captured,
+      extraTurn: out.extraTurn,
+    },
+    ADOPT,
+  );
+}
+
+const NO_FLAGS: readonly boolean[] = [];
+
+/** `GameRules.applyMove` as a `MoveOutcome`, with `unlocked` passed through; fails as it does. */
+export function applyClassicMove(
+  players: readonly Player[],
+  unlocked: readonly boolean[],
+  seat: number,
+  token: number,
+  die: number,
+): MoveOutcome {
+  const moving = tokenAt(players, seat, token);
+  const target = moving === undefined ? null : GameRules.targetProgress(moving, die);
+  if (moving === undefined || target === null) throw cannotMove(seat, token, die);
+
+  const mover = players[seat];
+  const tokens = copyOwn(mover.tokens);
+  tokens[token] = new Token({ id: moving.id, player: moving.player, progress: target });
+  const next = copyOwn(players);
+  next[seat] = playerWithTokens(mover, tokens);
+
+  const square = trackSquare(moving.player, target);
+  const captured =
+    square >= 0 && !BoardConstants.isSafe(square) ? captureOn(next, scanOf(players), seat, square) : [];
+
+  return {
+    players: next,
+    from: moving.progress,
+    to: target,
+    captured,
+    extraTurn: GameRules.getsExtraTurn(die, captured.length > 0),
+    unlocked,
+  };
 }
 
 /** The Classic rule set, as pure functions over the match model. */
@@ -132,39 +191,36 @@ export class GameRules {
 
   /** Indices, ascending, of the player's tokens that can move with the die. */
   static getMovableTokens(player: Player, die: number): number[] {
-    const movable: number[] = [];
     const tokens = player.tokens;
-    for (let i = 0; i < tokens.length; i++) {
-      if (GameRules.targetProgress(tokens[i], die) !== null) movable.push(i);
+    if (tokens.length > 4) {
+      const movable: number[] = [];
+      for (let i = 0; i < tokens.length; i++) {
+        if (GameRules.targetProgress(tokens[i], die) !== null) movable.push(i);
+      }
+      return movable;
     }
-    return movable;
+    if (!isDieFace(die)) return [];
+    let count = 0;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let i = 0; i < tokens.length; i++) {
+      // `targetProgress` is not null, the die being a face.
+      const progress = tokens[i].progress;
+      if (progress < 0 ? die !== 6 : !(progress + die <= FINISHED && progress < FINISHED)) continue;
+      if (count === 0) a = i;
+      else if (count === 1) b = i;
+      else if (count === 2) c = i;
+      else d = i;
+      count++;
+    }
+    return indexList(count, a, b, c, d);
   }
 
   /** Moves token `token` of `seat` by `die`; fails with an `ArgumentError` when it cannot move. */
   static applyMove(players: readonly Player[], seat: number, token: number, die: number): MoveResult {
-    const moving = tokenAt(players, seat, token);
-    const target = moving === undefined ? null : GameRules.targetProgress(moving, die);
-    if (moving === undefined || target === null) throw cannotMove(seat, token, die);
-
-    const moved = new Token({ id: moving.id, player: moving.player, progress: target });
-    const next = copyList(players);
-    next[seat] = players[seat].withToken(token, moved);
-
-    const square = moved.absoluteSquare;
-    const captured = square !== null && !BoardConstants.isSafe(square) ? captureOn(next, seat, square) : [];
-
-    return new MoveResult(
-      {
-        players: next,
-        player: seat,
-        token,
-        from: moving.progress,
-        to: target,
-        captured,
-        extraTurn: GameRules.getsExtraTurn(die, captured.length > 0),
-      },
-      ADOPT,
-    );
+    return resultOf(applyClassicMove(players, NO_FLAGS, seat, token, die), seat, token);
   }
 
   static getsExtraTurn(die: number, captured: boolean): boolean {

@@ -1,4 +1,5 @@
 import * as board from "./board_constants";
+import * as scanning from "./board_scan";
 import type { GameConfig } from "./game_config";
 import * as models from "./game_models";
 import * as classic from "./game_rules";
@@ -6,9 +7,12 @@ import * as classic from "./game_rules";
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants, START_SQUARES } = board;
-const { copyList, listFrom, playerWithTokens, Token } = models;
+const { scanOf, trackSquare } = scanning;
+type BoardScan = scanning.BoardScan;
+const { copyList, copyOwn, indexList, listFrom, playerWithTokens, Token } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 const { cannotMove, captureOn, GameRules, isDieFace, MoveResult, tokenAt } = classic;
+type MoveOutcome = classic.MoveOutcome;
 type Adopt = models.Adopt;
 type Player = models.Player;
 
@@ -47,62 +51,43 @@ export class MasterMoveResult extends MoveResult {
   }
 }
 
-// Reused by `jotasOf` for the squares of one player's tokens; the core is never re-entered.
-const scratchSquares: number[] = [];
-
 /**
  * The jotas on the board as flat pairs [square, seat, square, seat, …]: for each unsafe square, the
  * first player in list order with two or more tokens on it. Usually empty, so it costs no allocation.
  */
 export function jotasOf(players: readonly Player[]): readonly number[] {
-  if (players === lastBoard.players && sameSeats(players, lastBoard.seats)) return lastBoard.jotas;
-  const jotas = findJotas(players);
-  lastBoard.players = players;
-  lastBoard.seats = copyList(players);
-  lastBoard.jotas = jotas;
-  return jotas;
+  const scan = scanOf(players);
+  return scan.jotas ?? findJotas(players, scan);
 }
 
-// The jotas of the last board looked at: a roll, the bot's choice and the move all look at one board.
-// Players never change, so the same list still holding the same players is the same board.
-const lastBoard: { players: readonly Player[] | null; seats: readonly Player[]; jotas: readonly number[] } = {
-  players: null,
-  seats: [],
-  jotas: NO_JOTAS,
-};
-
-function sameSeats(players: readonly Player[], seats: readonly Player[]): boolean {
-  if (players.length !== seats.length) return false;
-  for (let i = 0; i < seats.length; i++) if (players[i] !== seats[i]) return false;
-  return true;
-}
-
-function findJotas(players: readonly Player[]): readonly number[] {
+function findJotas(players: readonly Player[], scan: BoardScan): readonly number[] {
+  // No seat has two tokens on one unsafe square: no jota, as on most boards.
+  if (scan.stacks === 0 && scan.odd === 0) {
+    scan.jotas = NO_JOTAS;
+    return NO_JOTAS;
+  }
   let jotas: number[] | null = null;
-  const squares = scratchSquares;
-  for (let p = 0; p < players.length; p++) {
-    const player = players[p];
-    const tokens = player.tokens;
-    const count = tokens.length;
-    for (let i = 0; i < count; i++) {
-      const square = tokens[i].absoluteSquare;
-      squares[i] = square === null || BoardConstants.isSafe(square) ? -1 : square;
-    }
-    for (let i = 0; i < count; i++) {
-      const square = squares[i];
+  const squares = scan.squares;
+  for (let p = 0; p < scan.seats; p++) {
+    const start = scan.first[p];
+    const end = scan.first[p + 1];
+    for (let k = start; k < end; k++) {
+      const square = squares[k];
       if (square < 0) continue;
+      // Two tokens on one square are rare: look for the pair first, and at the rest only then.
+      let paired = false;
+      for (let j = k + 1; j < end && !paired; j++) paired = squares[j] === square;
+      if (!paired || BoardConstants.isSafe(square)) continue;
       // Record each jota once, at its first member.
       let first = true;
-      for (let j = 0; j < i && first; j++) if (squares[j] === square) first = false;
-      if (!first) continue;
-      let paired = false;
-      for (let j = i + 1; j < count && !paired; j++) if (squares[j] === square) paired = true;
-      if (!paired || (jotas !== null && jotaSeatIn(jotas, square) !== null)) continue;
+      for (let j = start; j < k && first; j++) first = squares[j] !== square;
+      if (!first || (jotas !== null && jotaSeatIn(jotas, square) !== null)) continue;
       jotas ??= [];
-      jotas.push(square, player.index);
+      jotas.push(square, players[p].index);
     }
   }
-  return jotas ?? NO_JOTAS;
+  scan.jotas = jotas ?? NO_JOTAS;
+  return scan.jotas;
 }
 
 function jotaSeatIn(jotas: readonly number[], square: number): number | null {
@@ -135,36 +120,78 @@ function groupOf(player: Player, tokenIndex: number): number[] {
 export const NO_MOVE = -2;
 
 /**
- * Where the token (with its jota) lands with the die, or NO_MOVE. `jotas` is `jotasOf(players)`,
- * computed once by callers that look at several tokens of one board.
+ * The landing of every token of `seat` with `die` on the scanned board (NO_MOVE where it cannot move),
+ * with its jota where it stands in one; kept on the scan, since the roll, the bot and the move all ask.
  */
-export function landing(
+function landingsOf(
   players: readonly Player[],
+  scan: BoardScan,
   unlocked: readonly boolean[],
+  seat: number,
+  die: number,
+): readonly number[] {
+  const locked = unlocked[seat] !== true;
+  const landings = scan.landings;
+  if (scan.landingSeat === seat && scan.landingDie === die && scan.landingLocked === locked) return landings;
+  scan.landingSeat = Number.NaN;
+  const player: Player | undefined = Number.isInteger(seat) ? players[seat] : undefined;
+  const count = player === undefined ? 0 : player.tokens.length;
+  if (landings.length !== count) landings.length = count;
+  if (player !== undefined) {
+    const jotas = scan.jotas ?? findJotas(players, scan);
+    const face = isDieFace(die);
+    const base = scan.first[seat];
+    for (let i = 0; i < count; i++) {
+      landings[i] = face ? landing(player, scan.squares[base + i], locked, seat, i, die, jotas) : NO_MOVE;
+    }
+  }
+  scan.landingSeat = seat;
+  scan.landingDie = die;
+  scan.landingLocked = locked;
+  return landings;
+}
+
+/** Where token `tokenIndex` of `player` (seat `seat`, on `square`) lands with the die, or NO_MOVE. */
+function landing(
+  player: Player,
+  square: number,
+  locked: boolean,
   seat: number,
   tokenIndex: number,
   die: number,
   jotas: readonly number[],
 ): number {
-  if (!isDieFace(die)) return NO_MOVE;
-  const token = tokenAt(players, seat, tokenIndex);
-  if (token === undefined || token.progress >= FINISHED) return NO_MOVE;
+  const tokens = player.tokens;
+  const start = tokens[tokenIndex].progress;
+  if (start >= FINISHED) return NO_MOVE;
   // Leaving the yard checks no jota.
-  if (token.progress < 0) return die === 6 ? 0 : NO_MOVE;
+  if (start < 0) return die === 6 ? 0 : NO_MOVE;
 
-  const isJota = inJota(players[seat], tokenIndex);
+  // In a jota: another token of the seat at its progress, on an unsafe square.
+  let isJota = false;
+  if (square >= 0 && !BoardConstants.isSafe(square)) {
+    for (let i = 0; i < tokens.length && !isJota; i++)
+      isJota = i !== tokenIndex && tokens[i].progress === start;
+  }
   if (isJota && die % 2 !== 0) return NO_MOVE;
   const steps = isJota ? die / 2 : die;
-  const locked = unlocked[seat] !== true;
   const offset = START_SQUARES[seat];
-  const checkJotas = jotas.length > 0 && offset !== undefined;
 
-  let progress = token.progress;
+  if ((jotas.length === 0 || offset === undefined) && Number.isInteger(start)) {
+    // Nothing can block: the steps at once. A locked seat's token circles on from 50 to its start.
+    if (locked && start <= LAST_TRACK) {
+      const to = start + steps;
+      return to > LAST_TRACK ? to - (LAST_TRACK + 1) : to;
+    }
+    return start + steps > FINISHED ? NO_MOVE : start + steps;
+  }
+
+  let progress = start;
   for (let i = 1; i <= steps; i++) {
     // A locked seat passes its home lane's entrance and circles on from 50 to its start square.
     if (locked && progress <= LAST_TRACK) progress = progress === LAST_TRACK ? 0 : progress + 1;
     else if (++progress > FINISHED) return NO_MOVE;
-    if (checkJotas && progress <= LAST_TRACK) {
+    if (offset !== undefined && progress <= LAST_TRACK) {
       const blocker = jotaSeatIn(jotas, (progress + offset) % BoardConstants.trackLength);
       // Another seat's jota can be neither passed nor landed on, except by a jota as its last step.
       if (blocker !== null && blocker !== seat && !(i === steps && isJota)) return NO_MOVE;
@@ -173,7 +200,21 @@ export function landing(
   return progress;
 }
 
-/** `MasterRules.applyMove` on a board whose jotas are already known. */
+/** `landing` of one token, looked up in the landings of its seat on the scanned board. */
+export function landingOn(
+  players: readonly Player[],
+  scan: BoardScan,
+  unlocked: readonly boolean[],
+  seat: number,
+  tokenIndex: number,
+  die: number,
+): number {
+  const landings = landingsOf(players, scan, unlocked, seat, die);
+  if (!Number.isInteger(tokenIndex) || tokenIndex < 0 || tokenIndex >= landings.length) return NO_MOVE;
+  return landings[tokenIndex];
+}
+
+/** `MasterRules.applyMove` as a `MoveOutcome`; fails as it does. */
 export function applyMasterMove(
   players: readonly Player[],
   config: GameConfig,
@@ -181,46 +222,44 @@ export function applyMasterMove(
   seat: number,
   token: number,
   die: number,
-  jotas: readonly number[],
-): MasterMoveResult {
-  const to = landing(players, unlocked, seat, token, die, jotas);
+): MoveOutcome {
+  const scan = scanOf(players);
+  const to = landingOn(players, scan, unlocked, seat, token, die);
   if (to === NO_MOVE) throw cannotMove(seat, token, die);
 
   const mover = players[seat];
-  const from = mover.tokens[token].progress;
-  const tokens = copyList(mover.tokens);
-  for (const index of groupOf(mover, token)) {
-    const moving = tokens[index];
-    tokens[index] = new Token({ id: moving.id, player: moving.player, progress: to });
+  const current = mover.tokens;
+  const moving = current[token];
+  const from = moving.progress;
+  const tokens = copyOwn(current);
+  if (inJota(mover, token)) {
+    // The whole jota moves: every token of the seat at its progress.
+    for (let i = 0; i < current.length; i++) {
+      const member = current[i];
+      if (member.progress === from)
+        tokens[i] = new Token({ id: member.id, player: member.player, progress: to });
+    }
+  } else {
+    tokens[token] = new Token({ id: moving.id, player: moving.player, progress: to });
   }
-  const next = copyList(players);
+  const next = copyOwn(players);
   next[seat] = playerWithTokens(mover, tokens);
 
-  const square = tokens[token].absoluteSquare;
-  const captured = square !== null && !BoardConstants.isSafe(square) ? captureOn(next, seat, square) : [];
+  const square = trackSquare(tokens[token].player, to);
+  const captured = square >= 0 && !BoardConstants.isSafe(square) ? captureOn(next, scan, seat, square) : [];
 
   let flags = unlocked;
   if (captured.length > 0) {
     // A capture opens the home lane for the mover's whole team; flags are never cleared.
     const changed = copyList(unlocked);
-    for (const member of config.teamOf(seat)) changed[member] = true;
+    // The seat and, with teams, its partner (`teamOf`).
+    changed[seat] = true;
+    if (config.teams) changed[(seat + 2) & 3] = true;
     flags = changed;
   }
 
-  return new MasterMoveResult(
-    {
-      players: next,
-      player: seat,
-      token,
-      from,
-      to,
-      captured,
-      // The die as rolled, not the halved steps of a jota; a capture earns nothing here.
-      extraTurn: die === 6,
-      unlocked: flags,
-    },
-    ADOPT,
-  );
+  // The die as rolled, not the halved steps of a jota; a capture earns nothing here.
+  return { players: next, from, to, captured, extraTurn: die === 6, unlocked: flags };
 }
 
 /** The Master rule set (tor, jota, teams), as pure functions over the match model. */
@@ -250,7 +289,7 @@ export class MasterRules {
     token: number,
     die: number,
   ): MasterMovePlan | null {
-    const to = landing(players, unlocked, seat, token, die, jotasOf(players));
+    const to = landingOn(players, scanOf(players), unlocked, seat, token, die);
     if (to === NO_MOVE) return null;
     const from = players[seat].tokens[token].progress;
     return new MasterMovePlan({ tokens: groupOf(players[seat], token), from, to });
@@ -263,14 +302,28 @@ export class MasterRules {
     seat: number,
     die: number,
   ): number[] {
-    const movable: number[] = [];
     const player = Number.isInteger(seat) ? players[seat] : undefined;
-    if (player === undefined || !isDieFace(die)) return movable;
-    const jotas = jotasOf(players);
-    for (let i = 0; i < player.tokens.length; i++) {
-      if (landing(players, unlocked, seat, i, die, jotas) !== NO_MOVE) movable.push(i);
+    if (player === undefined || !isDieFace(die)) return [];
+    const landings = landingsOf(players, scanOf(players), unlocked, seat, die);
+    if (landings.length > 4) {
+      const movable: number[] = [];
+      for (let i = 0; i < landings.length; i++) if (landings[i] !== NO_MOVE) movable.push(i);
+      return movable;
     }
-    return movable;
+    let count = 0;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let i = 0; i < landings.length; i++) {
+      if (landings[i] === NO_MOVE) continue;
+      if (count === 0) a = i;
+      else if (count === 1) b = i;
+      else if (count === 2) c = i;
+      else d = i;
+      count++;
+    }
+    return indexList(count, a, b, c, d);
   }
 
   /** Moves the token (with its whole jota); fails with an `ArgumentError` when it cannot move. */
@@ -282,7 +335,20 @@ export class MasterRules {
     token: number,
     die: number,
   ): MasterMoveResult {
-    return applyMasterMove(players, config, unlocked, seat, token, die, jotasOf(players));
+    const out = applyMasterMove(players, config, unlocked, seat, token, die);
+    return new MasterMoveResult(
+      {
+        players: out.players,
+        player: seat,
+        token,
+        from: out.from,
+        to: out.to,
+        captured: out.captured,
+        extraTurn: out.extraTurn,
+        unlocked: out.unlocked,
+      },
+      ADOPT,
+    );
   }
 
   /** The seat that plays next: active seats only, and with teams no seat whose tokens all finished. */
@@ -298,12 +364,15 @@ export class MasterRules {
 
   /** Every seat of the mover's team has all its tokens finished. */
   static hasWon(players: readonly Player[], config: GameConfig, seat: number): boolean {
-    for (const member of config.teamOf(seat)) {
-      const player = players[member];
-      if (player === undefined || !GameRules.hasWon(player)) return false;
-    }
-    return true;
+    // The seat, then with teams its partner: `teamOf` without building the list on every move.
+    if (!finishedAt(players, seat)) return false;
+    return !config.teams || finishedAt(players, (seat + 2) & 3);
   }
+}
+
+function finishedAt(players: readonly Player[], seat: number): boolean {
+  const player = players[seat];
+  return player !== undefined && GameRules.hasWon(player);
 }
 
 function allFinished(player: Player | undefined): boolean {

@@ -9,4 +9,14 @@ it("master-2-s: seeded bot matches all end with a winner and keep the invariants
   expect(wins[0]).toBeGreaterThan(0);
   expect(wins[2]).toBeGreaterThan(0);
   expect([tally.captures, tally.laps].every((count) => count > 0)).toBe(true);
+  // The same seeds always play the same matches: these are the counts they have always given.
+  expect(wins).toEqual([1029, 0, 971, 0]);
+  expect(tally).toEqual({
+    captures: 8998,
+    rerolls: 47983,
+    thirdSixes: 1352,
+    jotaMoves: 0,
+    jotaCaptures: 0,
+    laps: 5263,
+  });
 }, 60_000);

@@ -4,14 +4,9 @@
  * buttons, text fields, cards). The same values reach the stylesheet as CSS variables.
  */
 
-/** A colour as 32-bit ARGB (0xAARRGGBB). */
-export type Argb = number;
+import { type Argb, argb } from "../../shared/painting/color";
 
-/** The CSS text of an ARGB colour. */
-export function argbToCss(c: Argb): string {
-  const a = ((c >>> 24) & 0xff) / 255;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${+a.toFixed(3)})`;
-}
+export type { Argb };
 
 /** One box shadow; a glow is a list of them. */
 export interface BoxShadow {
@@ -25,7 +20,7 @@ export interface BoxShadow {
 /** The CSS `box-shadow` text of a shadow list. */
 export function boxShadowCss(shadows: readonly BoxShadow[]): string {
   return shadows
-    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${argbToCss(s.color)}`)
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${argb(s.color)}`)
     .join(", ");
 }
 
@@ -89,6 +84,16 @@ export class VotTheme {
   static readonly gold: Argb = 0xffffd700;
   static readonly lilac: Argb = 0xffd4a0ff;
   static readonly mutedLilac: Argb = 0xff8b5aaa;
+  /** Gold chips, badges and bars: these colours from the top-left to the bottom-right corner. */
+  static readonly goldGradient: readonly Argb[] = Object.freeze([0xff8b6914, 0xffb8860b, 0xffffd700]);
+
+  /** The recurring colours as CSS text, for styles. */
+  static readonly css = Object.freeze({
+    gold: argb(VotTheme.gold),
+    lilac: argb(VotTheme.lilac),
+    mutedLilac: argb(VotTheme.mutedLilac),
+    goldGradient: `linear-gradient(to bottom right, ${VotTheme.goldGradient.map(argb).join(", ")})`,
+  });
 
   /** Built on each read; its values never change. */
   static get darkTheme(): VotThemeData {
@@ -154,32 +159,32 @@ export class VotTheme {
   static cssVariables(theme: VotThemeData = VotTheme.darkTheme): Record<string, string> {
     const s = theme.colorScheme;
     return {
-      "--vot-primary": argbToCss(s.primary),
-      "--vot-on-primary": argbToCss(s.onPrimary),
-      "--vot-secondary": argbToCss(s.secondary),
-      "--vot-on-secondary": argbToCss(s.onSecondary),
-      "--vot-error": argbToCss(s.error),
-      "--vot-on-error": argbToCss(s.onError),
-      "--vot-surface": argbToCss(s.surface),
-      "--vot-on-surface": argbToCss(s.onSurface),
-      "--vot-background": argbToCss(s.background),
-      "--vot-on-background": argbToCss(s.onBackground),
-      "--vot-scaffold": argbToCss(theme.scaffoldBackground),
-      "--vot-app-bar-bg": argbToCss(theme.appBar.background),
-      "--vot-app-bar-fg": argbToCss(theme.appBar.foreground),
+      "--vot-primary": argb(s.primary),
+      "--vot-on-primary": argb(s.onPrimary),
+      "--vot-secondary": argb(s.secondary),
+      "--vot-on-secondary": argb(s.onSecondary),
+      "--vot-error": argb(s.error),
+      "--vot-on-error": argb(s.onError),
+      "--vot-surface": argb(s.surface),
+      "--vot-on-surface": argb(s.onSurface),
+      "--vot-background": argb(s.background),
+      "--vot-on-background": argb(s.onBackground),
+      "--vot-scaffold": argb(theme.scaffoldBackground),
+      "--vot-app-bar-bg": argb(theme.appBar.background),
+      "--vot-app-bar-fg": argb(theme.appBar.foreground),
       "--vot-button-radius": `${theme.buttonRadius}px`,
-      "--vot-input-fill": argbToCss(theme.input.fill),
+      "--vot-input-fill": argb(theme.input.fill),
       "--vot-input-radius": `${theme.input.radius}px`,
-      "--vot-input-border": `${theme.input.enabledBorderWidth}px solid ${argbToCss(theme.input.enabledBorderColor)}`,
-      "--vot-input-focus-color": argbToCss(theme.input.focusedBorderColor),
+      "--vot-input-border": `${theme.input.enabledBorderWidth}px solid ${argb(theme.input.enabledBorderColor)}`,
+      "--vot-input-focus-color": argb(theme.input.focusedBorderColor),
       // Browsers snap border widths to whole pixels; the focused border's extra width is drawn as a ring.
       "--vot-input-focus-ring": `${theme.input.focusedBorderWidth - theme.input.enabledBorderWidth}px`,
-      "--vot-card": argbToCss(theme.card.color),
+      "--vot-card": argb(theme.card.color),
       "--vot-card-radius": `${theme.card.radius}px`,
-      "--vot-card-border": `${theme.card.borderWidth}px solid ${argbToCss(theme.card.borderColor)}`,
-      "--vot-gold": argbToCss(VotTheme.gold),
-      "--vot-lilac": argbToCss(VotTheme.lilac),
-      "--vot-muted-lilac": argbToCss(VotTheme.mutedLilac),
+      "--vot-card-border": `${theme.card.borderWidth}px solid ${argb(theme.card.borderColor)}`,
+      "--vot-gold": argb(VotTheme.gold),
+      "--vot-lilac": argb(VotTheme.lilac),
+      "--vot-muted-lilac": argb(VotTheme.mutedLilac),
       "--vot-violet-glow": boxShadowCss(VotTheme.violetGlow),
       "--vot-gold-glow": boxShadowCss(VotTheme.goldGlow),
       "--vot-accent-glow": boxShadowCss(VotTheme.accentGlow),

@@ -1,9 +1,9 @@
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { SeededRandom } from "vot_core";
-import { useL10n } from "../../l10n/l10n_context";
+import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
 import { FrameLoop, frameNow } from "../../shared/anim/frame_loop";
-import { devicePixelRatioNow, sizeCanvas } from "../../shared/painting/canvas";
-import { FitDown } from "../../shared/widgets/fit_down";
+import { devicePixelRatioNow, paintSurface } from "../../shared/painting/canvas";
+import { FitDown, FitHeight } from "../../shared/widgets/fit_down";
 import {
   homeSparkCount,
   logoPeriodMs,
@@ -29,22 +29,6 @@ import {
   titleBleed,
   titleHeight,
 } from "./home_painters";
-
-/** A canvas's context sized for the pixel ratio and cleared; null where the canvas cannot draw (jsdom). */
-function freshContext(
-  canvas: HTMLCanvasElement,
-  width: number,
-  height: number,
-): CanvasRenderingContext2D | null {
-  let ctx: CanvasRenderingContext2D;
-  try {
-    ctx = sizeCanvas(canvas, width, height);
-  } catch {
-    return null;
-  }
-  ctx.clearRect(0, 0, width, height);
-  return ctx;
-}
 
 /**
  * Runs `onTick` with the loop position (0 to 1) on every display frame while `target` is on screen,
@@ -102,7 +86,7 @@ export function VantorLogo({ size }: { size: number }) {
     const mark = markRef.current;
     const title = titleRef.current;
     if (mark) {
-      const ctx = freshContext(mark, S, S);
+      const ctx = paintSurface(mark, S, S);
       if (ctx) paintLogoMark(ctx, S, t);
     }
     if (title) {
@@ -114,7 +98,7 @@ export function VantorLogo({ size }: { size: number }) {
       }
       if (!probe) return;
       const width = Math.ceil(measureTitle(probe, k) + 2 * bleed);
-      const ctx = freshContext(title, width, titleH + 2 * bleed);
+      const ctx = paintSurface(title, width, titleH + 2 * bleed);
       if (ctx) paintTitle(ctx, width, bleed, k, logoPose(t).sheenX);
     }
   };
@@ -225,36 +209,47 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
         >
           <HomeIcon name="play" size={34} color="#FFFFFF" />
         </span>
-        <span
+        <FitHeight
+          maxHeight={height - 12}
           style={{
             display: "flex",
             flexDirection: "column",
-            alignItems: "flex-start",
+            // Stretched, so the title gets the column's width and shrinks to it.
+            alignItems: "stretch",
             minWidth: 0,
             flex: "0 1 auto",
             textAlign: "start",
           }}
         >
           <FitDown
+            align="start"
             style={{
               fontSize: 26,
               fontWeight: 900,
               letterSpacing: 1.5,
               color: "#3A1600",
-              lineHeight: 1.15,
+              lineHeight: languageLineHeight,
             }}
           >
             {label}
           </FitDown>
           <span
-            style={{ fontSize: 12, fontWeight: 700, color: "#5A3000", lineHeight: 1.2, whiteSpace: "nowrap" }}
+            style={{
+              fontSize: 12,
+              fontWeight: 700,
+              color: "#5A3000",
+              lineHeight: languageLineHeight,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
           >
             {subtitle}
           </span>
-        </span>
+        </FitHeight>
       </span>
     ),
-    [label, subtitle],
+    [label, subtitle, height],
   );
 
   return (
@@ -350,7 +345,7 @@ export function FloatingParticles({ count = homeSparkCount }: { count?: number }
     lastT.current = T;
     const canvas = canvasRef.current;
     if (!canvas || !size || size.w <= 0 || size.h <= 0) return;
-    const ctx = freshContext(canvas, size.w, size.h);
+    const ctx = paintSurface(canvas, size.w, size.h);
     if (!ctx) return;
     const dpr = devicePixelRatioNow();
     if (!halos.current || halos.current.dpr !== dpr) {

@@ -1,5 +1,4 @@
-import type { CSSProperties } from "react";
-import "../../shared/widgets/widgets.css";
+import { SvgIcon } from "../../shared/widgets/icons";
 
 /** The glyphs only the home screen draws, each a filled path in a 24 × 24 box. */
 const paths = {
@@ -11,8 +10,6 @@ const paths = {
     "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z",
   storefront:
     "M3.2 3.5h17.6l1.7 5.2c0 1.8-1.45 3.1-3.1 3.1-1.35 0-2.5-.85-2.92-2.05-.43 1.2-1.57 2.05-2.93 2.05-1.35 0-2.5-.85-2.92-2.05-.43 1.2-1.57 2.05-2.93 2.05-1.35 0-2.5-.85-2.92-2.05C6.4 10.95 5.25 11.8 3.9 11.8 2.25 11.8 1.5 10.5 1.5 8.7zM4 13.4c.62.15 1.26.16 1.9.05V18h4v-4h4.2v4H18v-4.55c.64.11 1.28.1 1.9-.05V20.5H4z",
-  settings:
-    "M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z",
   chevronRight: "M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z",
   play: "M8 5v14l11-7z",
   globe:
@@ -34,22 +31,12 @@ export interface HomeIconProps {
   readonly color: string;
   /** Turn the glyph round in right-to-left text (arrows and chevrons). */
   readonly mirrorInRtl?: boolean;
-  readonly testId?: string;
 }
 
-/** A vector glyph, sharp at any pixel ratio; decorative, so hidden from assistive technology. */
-export function HomeIcon({ name, size, color, mirrorInRtl = false, testId }: HomeIconProps) {
-  const style: CSSProperties = { display: "block", flex: "none", width: size, height: size };
+export function HomeIcon({ name, size, color, mirrorInRtl = false }: HomeIconProps) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-testid={testId}
-      className={mirrorInRtl ? "vot-icon-mirrored" : undefined}
-      style={style}
-    >
-      <path d={paths[name]} fill={color} />
-    </svg>
+    <SvgIcon size={size} color={color} mirrored={mirrorInRtl} glyphName={name}>
+      <path d={paths[name]} />
+    </SvgIcon>
   );
 }

@@ -1,17 +1,16 @@
+import { VotTheme } from "../../app/theme/vot_theme";
+import { latinFontStack } from "../../l10n/fonts";
 import { type Ctx2D, createLayer, type Layer, layerContext } from "../../shared/painting/canvas";
-import { type Argb, argb, black, lerpArgb, white, withAlpha } from "../../shared/painting/color";
+import { type Argb, black, cssColor, lerpArgb, white } from "../../shared/painting/color";
 import { DICE_GLOW_REACH, paintDie } from "../game/engine/dice/dice_painter";
 import { SEAT_COLORS } from "../game/presentation/widgets/player_colors";
 import { logoPose, type Spark, sparkFrame, starPoints } from "./home_art_motion";
 
-const gold: Argb = 0xffffd700;
+const gold: Argb = VotTheme.gold;
 const TAU = Math.PI * 2;
 
-/** The gold gradient's three colours, evenly spaced from top-left to bottom-right. */
-export const goldGradient: readonly Argb[] = [0xff8b6914, 0xffb8860b, 0xffffd700];
-
-const css = (c: Argb, opacity?: number): string =>
-  argb(opacity === undefined ? c : withAlpha(c, Math.min(1, Math.max(0, opacity))));
+const goldGradient = VotTheme.goldGradient;
+const css = cssColor;
 
 /** Adds the petal's outline: a rectangle with radius `inner` at its left corners and `outer` at its right ones. */
 function petalPath(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number, inner: number, outer: number) {
@@ -141,8 +140,7 @@ export const titleHeight = titleLines.reduce((h, l) => h + l.size, titleGap);
 /** Extra room on every side for the outline, per unit of k (half the widest stroke and a pixel). */
 export const titleBleed = (0.14 * 40) / 2 + 1;
 
-const titleFont = (px: number) =>
-  `900 ${px}px Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif`;
+const titleFont = (px: number) => `900 ${px}px ${latinFontStack}`;
 
 /** Width of the title's widest line at scale k, measured with the context's fonts. */
 export function measureTitle(ctx: Ctx2D, k: number): number {

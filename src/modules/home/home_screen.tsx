@@ -1,10 +1,12 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useRouter } from "../../app/router_view";
 import { boxShadowCss, VotTheme } from "../../app/theme/vot_theme";
-import { useL10n } from "../../l10n/l10n_context";
+import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
+import { cssColor } from "../../shared/painting/color";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
-import { FitDown } from "../../shared/widgets/fit_down";
+import { FitDown, FitWords } from "../../shared/widgets/fit_down";
+import { Gap } from "../../shared/widgets/gap";
 import { Icon } from "../../shared/widgets/icons";
 import { AvatarArt } from "../game/presentation/widgets/avatar_art";
 import { PlayerColor } from "../game/presentation/widgets/player_colors";
@@ -20,14 +22,7 @@ import { ModePicker } from "./mode_picker";
 import "../../shared/widgets/widgets.css";
 import "./home.css";
 
-const gold = "#FFD700";
-const lilac = "#D4A0FF";
-const goldGradient = "linear-gradient(135deg, #8B6914 0%, #B8860B 50%, #FFD700 100%)";
-
-/** An ARGB colour at an opacity (0 to 1), as CSS. */
-function rgba(rgb: number, opacity: number): string {
-  return `rgba(${(rgb >>> 16) & 0xff},${(rgb >>> 8) & 0xff},${rgb & 0xff},${opacity})`;
-}
+const { gold, lilac, goldGradient } = VotTheme.css;
 
 const comingSoonMs = 2000;
 
@@ -57,7 +52,7 @@ export function HomeScreen() {
       style={{ overflow: "hidden", background: "#030008", color: "#FFFFFF" }}
     >
       <Backdrop />
-      <Glow color={0x006b5c} diameter={320} />
+      <Glow color={0xff006b5c} diameter={320} />
       <FloatingParticles count={homeSparkCount} />
       <div
         style={{
@@ -119,7 +114,7 @@ function Glow({ color, diameter }: { color: number; diameter: number }) {
         right: -100,
         bottom: -120,
         borderRadius: "50%",
-        background: `radial-gradient(circle closest-side, ${rgba(color, 0.35)}, ${rgba(color, 0)})`,
+        background: `radial-gradient(circle closest-side, ${cssColor(color, 0.35)}, ${cssColor(color, 0)})`,
         pointerEvents: "none",
       }}
     />
@@ -180,7 +175,7 @@ function TopHud({ onSettings }: { onSettings: () => void }) {
           borderRadius: "50%",
         }}
       >
-        <HomeIcon name="settings" size={24} color={gold} testId="open-settings" />
+        <Icon name="settings" size={24} color={gold} testId="open-settings" />
       </button>
     </div>
   );
@@ -314,21 +309,21 @@ function Middle({ play }: { play: () => void }) {
   );
 }
 
-function Gap({ h }: { h: number }) {
-  return <div aria-hidden="true" style={{ height: h, flex: "none" }} />;
-}
-
 function SectionTitle({ title }: { title: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <div style={{ width: 4, height: 16, borderRadius: 2, background: goldGradient, flex: "none" }} />
       <div style={{ width: 8, flex: "none" }} />
-      <h2 style={{ margin: 0, color: "#FFFFFF", fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}>{title}</h2>
+      <h2
+        style={{ margin: 0, color: "#FFFFFF", fontSize: 18, fontWeight: 600, lineHeight: languageLineHeight }}
+      >
+        {title}
+      </h2>
     </div>
   );
 }
 
-interface ModeCardSpec {
+interface ModeCard {
   readonly testId: string;
   readonly icon: HomeIconName;
   readonly title: string;
@@ -350,13 +345,13 @@ function ModeCards({
   onOnline: () => void;
 }) {
   // The texts stay the same whatever rule set is chosen.
-  const cards: readonly ModeCardSpec[] = [
+  const cards: readonly ModeCard[] = [
     {
       testId: "mode-bots",
       icon: "robot",
       title: "Play vs Bots",
       subtitle: "4 players",
-      colors: [0x7b2ff7, 0x3a0080],
+      colors: [0xff7b2ff7, 0xff3a0080],
       comingSoon: false,
       onTap: play,
     },
@@ -365,7 +360,7 @@ function ModeCards({
       icon: "group",
       title: "Local Multiplayer",
       subtitle: "Pass & play",
-      colors: [0x00a88f, 0x00433a],
+      colors: [0xff00a88f, 0xff00433a],
       comingSoon: true,
       onTap: comingSoon,
     },
@@ -374,7 +369,7 @@ function ModeCards({
       icon: "globe",
       title: "Online",
       subtitle: "Play the world",
-      colors: [0xe0457b, 0x6b0f35],
+      colors: [0xffe0457b, 0xff6b0f35],
       comingSoon: false,
       onTap: onOnline,
     },
@@ -397,7 +392,7 @@ function ModeCard({
   onTap,
   comingSoon,
   compact,
-}: ModeCardSpec & { compact: boolean }) {
+}: ModeCard & { compact: boolean }) {
   const fade = comingSoon ? 0.55 : 1;
   const disc = compact ? 32 : 40;
   return (
@@ -414,9 +409,9 @@ function ModeCard({
         minWidth: 0,
         padding: `${compact ? 8 : 12}px 8px ${compact ? 8 : 10}px`,
         borderRadius: 18,
-        background: `linear-gradient(135deg, ${rgba(colors[0], fade)}, ${rgba(colors[1], fade)})`,
+        background: `linear-gradient(135deg, ${cssColor(colors[0], fade)}, ${cssColor(colors[1], fade)})`,
         border: `1px solid rgba(255,255,255,${comingSoon ? 0.12 : 0.35})`,
-        boxShadow: comingSoon ? "none" : `0 0 12px ${rgba(colors[0], 0.5)}`,
+        boxShadow: comingSoon ? "none" : `0 0 12px ${cssColor(colors[0], 0.5)}`,
       }}
     >
       <span
@@ -434,22 +429,18 @@ function ModeCard({
         <HomeIcon name={icon} size={24} color={comingSoon ? "rgba(255,255,255,0.6)" : "#FFFFFF"} />
       </span>
       <Gap h={6} />
-      <span
+      <FitWords
+        fontSize={12}
+        maxLines={2}
         style={{
           color: comingSoon ? "rgba(255,255,255,0.7)" : "#FFFFFF",
-          fontSize: 12,
           fontWeight: 600,
           letterSpacing: 0.5,
           lineHeight: 1.15,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          maxWidth: "100%",
         }}
       >
         <bdi>{title}</bdi>
-      </span>
+      </FitWords>
       <Gap h={3} />
       <span
         style={{
@@ -506,24 +497,26 @@ function HowToPlayButton({ compact }: { compact: boolean }) {
       <HomeIcon name="school" size={24} color={gold} />
       <span style={{ width: 10, flex: "none" }} />
       <span style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, lineHeight: 1.3 }}>
+        <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, lineHeight: languageLineHeight }}>
           {l10n.howToPlay}
         </span>
-        <span style={{ color: lilac, fontSize: 11, lineHeight: 1.35 }}>{l10n.howToPlaySubtitle}</span>
+        <span style={{ color: lilac, fontSize: 11, lineHeight: languageLineHeight }}>
+          {l10n.howToPlaySubtitle}
+        </span>
       </span>
       <HomeIcon name="chevronRight" size={24} color="rgba(255,255,255,0.54)" mirrorInRtl />
     </button>
   );
 }
 
-interface ShortcutSpec {
+interface Shortcut {
   readonly label: string;
   readonly icon: HomeIconName;
   readonly color: string;
   readonly route: string;
 }
 
-const shortcuts: readonly ShortcutSpec[] = [
+const shortcuts: readonly Shortcut[] = [
   { label: "Tournaments", icon: "trophy", color: "#FFB300", route: "/tournament" },
   { label: "Leaderboard", icon: "leaderboard", color: "#5DCAA5", route: "/leaderboard" },
   { label: "Store", icon: "storefront", color: "#E0457B", route: "/store" },

@@ -2,11 +2,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CosmeticItem, DiamondPack } from "vot_core";
+import type { StackRouter } from "../../app/router";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
 import { MemoryPreferences } from "../../shared/services/preferences";
 import { activeSkinProvider } from "../../shared/services/settings";
 import { BoardSkin } from "../game/engine/board/board_skin";
 import { BoardCarousel } from "./board_carousel";
+import { showSnackBar } from "./sheet_host";
 import { renderWithApp } from "./test_support";
 
 beforeAll(() => {
@@ -107,6 +109,21 @@ describe("choosing a skin", () => {
     fireEvent.click(shop);
     expect(router.stack.map((e) => e.path)).toEqual(["/store"]);
     await waitFor(() => expect(screen.queryByTestId("snackbar")).toBeNull());
+  });
+
+  it.each([
+    ["replaced", (r: StackRouter) => r.go("/game")],
+    ["covered", (r: StackRouter) => r.push("/game")],
+  ])("the lasting notice goes when the screen is %s; a timed message stays", async (_, leave) => {
+    const { router } = await renderCarousel();
+    fireEvent.click(tile("Royal Palace"));
+    expect(screen.getByTestId("snackbar-text").textContent).toBe(lockLabel);
+    act(() => leave(router));
+    await waitFor(() => expect(screen.queryByTestId("snackbar")).toBeNull());
+
+    act(() => showSnackBar({ text: "Saved." }));
+    act(() => router.go("/home"));
+    expect(screen.getByTestId("snackbar-text").textContent).toBe("Saved.");
   });
 
   it("after the unlock, Royal Palace shows its description and can be chosen", async () => {

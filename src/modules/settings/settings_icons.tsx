@@ -1,9 +1,9 @@
+import { SvgIcon } from "../../shared/widgets/icons";
+
 /** The glyphs only the settings panel and the board carousel draw, in a 24 × 24 box. */
-export type SettingsIconName = "settings" | "volumeUp" | "volumeOff" | "vibration" | "speed" | "lock";
+export type SettingsIconName = "volumeUp" | "volumeOff" | "vibration" | "speed" | "lock";
 
 const paths: Record<SettingsIconName, string> = {
-  settings:
-    "M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.49.49 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.49.49 0 0 0-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z",
   volumeUp:
     "M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z",
   volumeOff:
@@ -21,18 +21,10 @@ export interface SettingsIconProps {
   readonly color: string;
 }
 
-/** A vector glyph, so it stays sharp at any pixel ratio; decorative (hidden from assistive tech). */
 export function SettingsIcon({ name, size, color }: SettingsIconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      data-icon={name}
-      style={{ display: "block", flex: "none" }}
-    >
-      <path fill={color} d={paths[name]} />
-    </svg>
+    <SvgIcon size={size} color={color} glyphName={name}>
+      <path d={paths[name]} />
+    </SvgIcon>
   );
 }

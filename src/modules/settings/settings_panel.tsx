@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
+import { VotTheme } from "../../app/theme/vot_theme";
 import type { AppLocale } from "../../l10n/app_localizations";
 import { fontFamilyFor } from "../../l10n/fonts";
 import { useL10n } from "../../l10n/l10n_context";
+import { cssColor } from "../../shared/painting/color";
 import { useNotifier, useWatch } from "../../shared/providers/provider_scope";
 import {
   fastModeProvider,
@@ -10,9 +12,10 @@ import {
   supportedLanguages,
   vibrationEnabledProvider,
 } from "../../shared/services/settings";
+import { Icon } from "../../shared/widgets/icons";
 import { BoardCarousel } from "./board_carousel";
 import { SettingsIcon, type SettingsIconName } from "./settings_icons";
-import { dimViolet, gold, goldGradient, Heading, lilac, rgba } from "./settings_style";
+import { dimViolet, gold, goldGradient, Heading, lilac } from "./settings_style";
 import "../../shared/widgets/widgets.css";
 import "./settings.css";
 
@@ -41,8 +44,8 @@ export function SheetFrame({
         overflow: "hidden",
         borderRadius: "26px 26px 0 0",
         background: "linear-gradient(to bottom, #26004A, #12002A)",
-        border: `1px solid ${rgba(0xffd700, 0.35)}`,
-        boxShadow: `0 0 24px ${rgba(0x4a0080, 0.6)}`,
+        border: `1px solid ${cssColor(VotTheme.gold, 0.35)}`,
+        boxShadow: `0 0 24px ${cssColor(VotTheme.violet, 0.6)}`,
         paddingBottom: insets ? "env(safe-area-inset-bottom, 0px)" : undefined,
         paddingLeft: insets ? "env(safe-area-inset-left, 0px)" : undefined,
         paddingRight: insets ? "env(safe-area-inset-right, 0px)" : undefined,
@@ -90,7 +93,7 @@ export function SettingsPanel() {
         }}
       />
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12 }}>
-        <SettingsIcon name="settings" size={22} color={gold} />
+        <Icon name="settings" size={22} color={gold} />
         <h2
           style={{
             margin: 0,
@@ -107,7 +110,7 @@ export function SettingsPanel() {
       <ToggleRow
         testId="setting-sound"
         icon={sound ? "volumeUp" : "volumeOff"}
-        accent={0x5dcaa5}
+        accent={0xff5dcaa5}
         label="Sound effects"
         value={sound}
         onChanged={(v) => void soundHolder.set(v)}
@@ -116,7 +119,7 @@ export function SettingsPanel() {
       <ToggleRow
         testId="setting-vibration"
         icon="vibration"
-        accent={0xff8a65}
+        accent={0xffff8a65}
         label="Vibration"
         value={vibration}
         onChanged={(v) => void vibrationHolder.set(v)}
@@ -168,11 +171,11 @@ function RowShell({ icon, accent, label, trailing, testId, style }: RowShellProp
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          background: rgba(accent, 0.18),
-          border: `1px solid ${rgba(accent, 0.6)}`,
+          background: cssColor(accent, 0.18),
+          border: `1px solid ${cssColor(accent, 0.6)}`,
         }}
       >
-        <SettingsIcon name={icon} size={18} color={rgba(accent, 1)} />
+        <SettingsIcon name={icon} size={18} color={cssColor(accent)} />
       </div>
       <span
         style={{ flex: 1, minWidth: 0, marginInlineStart: 12, color: "#fff", fontSize: 16, fontWeight: 400 }}
@@ -273,7 +276,7 @@ function SpeedRow({
   return (
     <RowShell
       icon="speed"
-      accent={0x64b5f6}
+      accent={0xff64b5f6}
       label="Game speed"
       style={style}
       trailing={

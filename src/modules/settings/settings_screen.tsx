@@ -1,4 +1,4 @@
-import { useRouter } from "../../app/router_view";
+import { popOrGoHome, useRouter } from "../../app/router_view";
 import { Icon } from "../../shared/widgets/icons";
 import { SettingsPanel, SheetFrame } from "./settings_panel";
 import "../../shared/widgets/widgets.css";
@@ -10,10 +10,7 @@ const background =
 /** The settings panel as a screen of its own, for the "/settings" address. */
 export function SettingsScreen() {
   const router = useRouter();
-  const back = () => {
-    if (router.canPop()) router.pop();
-    else router.go("/home");
-  };
+  const back = () => popOrGoHome(router);
   return (
     <div
       className="vot-screen"

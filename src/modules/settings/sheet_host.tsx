@@ -131,7 +131,8 @@ export function dismissSnackBar(id: number): void {
 /**
  * Shows the open sheets and the snack bar. Render it once, inside the provider scope, the language
  * provider and the router provider. A change of screen closes the sheets (they belong to the screen
- * that opened them); the snack bar stays, as an app-wide message does.
+ * that opened them) and a snack bar without a time-out; a timed snack bar stays, as an app-wide
+ * message does.
  */
 export function SheetHost() {
   const state = useSyncExternalStore(subscribe, currentOverlays, currentOverlays);
@@ -144,6 +145,10 @@ export function SheetHost() {
     if (shownRoute.current === router) return;
     shownRoute.current = router;
     closeAllSheets();
+    // A message without a time-out speaks of the screen it came from (the lock notice and its
+    // "Shop"): it goes with it, or it would cover the next screen's controls for good.
+    const snack = currentOverlays().snackBar;
+    if (snack?.durationMs === null) dismissSnackBar(snack.id);
   }, [router]);
 
   useEffect(
@@ -207,6 +212,11 @@ function useLeaving<T extends { readonly id: number }>(current: readonly T[], ms
   return leaving.filter((entry) => !current.some((now) => now.id === entry.id));
 }
 
+function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 function ModalSheet({ entry, depth, leaving }: { entry: SheetEntry; depth: number; leaving: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = () => closeSheet(entry.id);
@@ -228,7 +238,10 @@ function ModalSheet({ entry, depth, leaving }: { entry: SheetEntry; depth: numbe
   return (
     <div
       className={leaving ? "vot-sheet-leaving" : undefined}
-      style={{ position: "fixed", inset: 0, zIndex: 1000 + depth, pointerEvents: leaving ? "none" : "auto" }}
+      // A leaving sheet still takes taps until it is gone, and acts on none: the tap after the one
+      // that closed it must not land on the screen beneath.
+      onClickCapture={leaving ? swallow : undefined}
+      style={{ position: "fixed", inset: 0, zIndex: 1000 + depth }}
     >
       <div
         aria-hidden

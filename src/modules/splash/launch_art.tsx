@@ -12,7 +12,7 @@ export const launchBackground =
   "radial-gradient(circle calc(1.8 * min(100vw, 100dvh)) at 50% 0%, #1A0035 0%, #030008 100%), #030008";
 
 /** The font the English-only launch screens use whatever the interface language. */
-export const launchFont = 'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
+export { latinFontStack as launchFont } from "../../l10n/fonts";
 
 export interface EdgeCircleProps {
   readonly size: number;

@@ -16,10 +16,10 @@ describe("splashTitleRows", () => {
   });
 
   it("colours each big word from its first letter, starting the five colours again after the fifth", () => {
-    const cycle = ["#9B59B6", "#E74C3C", "#3498DB", "#2ECC71", "#FFD700"];
+    const cycle = [0xff9b59b6, 0xffe74c3c, 0xff3498db, 0xff2ecc71, 0xffffd700];
     expect(rows[0]!.map((l) => l.color)).toEqual([...cycle, cycle[0]]);
     expect(rows[2]!.map((l) => l.color)).toEqual([...cycle, cycle[0], cycle[1]]);
-    expect(rows[1]!.map((l) => l.color)).toEqual(["#E67E22", "#1ABC9C"]);
+    expect(rows[1]!.map((l) => l.color)).toEqual([0xffe67e22, 0xff1abc9c]);
   });
 
   it("staggers the letters by 80 ms across the rows", () => {

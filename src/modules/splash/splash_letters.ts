@@ -1,11 +1,12 @@
 import type { Easing } from "../../shared/anim/easing";
+import type { Argb } from "../../shared/painting/color";
 
 /** One animated letter of the splash title. */
 export interface SplashLetter {
   /** The letter as drawn, e.g. "V". */
   readonly letter: string;
-  /** CSS colour, e.g. "#9B59B6". */
-  readonly color: string;
+  /** Its colour, e.g. 0xff9b59b6. */
+  readonly color: Argb;
   /** Milliseconds after the splash opens before the letter starts its entrance, e.g. 480. */
   readonly delayMs: number;
   /** Font size in px, e.g. 48. */
@@ -18,12 +19,12 @@ export const letterStaggerMs = 80;
 export const letterEntranceMs = 400;
 
 /** The colours of a big title word, from its first letter; later letters start the cycle again. */
-const wordColors = ["#9B59B6", "#E74C3C", "#3498DB", "#2ECC71", "#FFD700"] as const;
+const wordColors: readonly Argb[] = [0xff9b59b6, 0xffe74c3c, 0xff3498db, 0xff2ecc71, 0xffffd700];
 const bigSize = 48;
 const smallSize = 32;
-const ofRow: readonly (readonly [string, string])[] = [
-  ["O", "#E67E22"],
-  ["F", "#1ABC9C"],
+const ofRow: readonly (readonly [string, Argb])[] = [
+  ["O", 0xffe67e22],
+  ["F", 0xff1abc9c],
 ];
 
 /**
@@ -35,7 +36,7 @@ export function splashTitleRows(title: string): readonly (readonly SplashLetter[
   const first = (words[0] ?? "").toUpperCase();
   const last = (words.length > 1 ? words[words.length - 1]! : "").toUpperCase();
   let index = 0;
-  const next = (letter: string, color: string, fontSize: number): SplashLetter =>
+  const next = (letter: string, color: Argb, fontSize: number): SplashLetter =>
     Object.freeze({ letter, color, fontSize, delayMs: letterStaggerMs * index++ });
   const word = (text: string) =>
     Object.freeze(Array.from(text, (ch, i) => next(ch, wordColors[i % wordColors.length]!, bigSize)));

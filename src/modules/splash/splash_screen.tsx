@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef } from "react";
 import { useRouter } from "../../app/router_view";
 import { appTitle } from "../../app/vot_app";
 import { elasticOut } from "../../shared/anim/easing";
+import { cssColor } from "../../shared/painting/color";
 import { EdgeCircle, EmblemDisc, launchBackground, launchFont } from "./launch_art";
 import { cssLinearEasing, letterEntranceMs, type SplashLetter, splashTitleRows } from "./splash_letters";
 import "./splash.css";
@@ -153,20 +154,14 @@ function Letter({ letter }: { letter: SplashLetter }) {
     fontSize,
     fontWeight: 700,
     lineHeight: 1.17,
-    color,
-    textShadow: `0 0 12px ${withAlpha(color, 0.8)}, 0 0 24px ${withAlpha(color, 0.4)}`,
+    color: cssColor(color),
+    textShadow: `0 0 12px ${cssColor(color, 0.8)}, 0 0 24px ${cssColor(color, 0.4)}`,
     animation: [
       fadeIn(letterEntranceMs, delayMs),
       `vot-splash-letter ${letterEntranceMs}ms ${easeOutCss} ${delayMs}ms both`,
     ].join(", "),
   };
   return <span style={style}>{letter.letter}</span>;
-}
-
-/** "#RRGGBB" at an opacity. */
-function withAlpha(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
 
 /** A bar and a spinner that only say the app is starting; nothing is being connected to. */

@@ -235,6 +235,26 @@ describe("confirmItem", () => {
   });
 });
 
+describe("a ledger that cannot be saved", () => {
+  it.each([
+    ["a full store", new DOMException("quota", "QuotaExceededError"), "storage is full"],
+    ["a broken store", new Error("io"), "could not be saved. Nothing was bought. Please try again."],
+  ])("with %s, a pack, a look and a gift are undone and the player is told why", async (_, failure, says) => {
+    const { prefs, container, fund, balance } = setup();
+    await fund(3);
+    prefs.setString = async () => {
+      throw failure;
+    };
+    const ui = fakeUi(true);
+    await confirmPack(ui, container, starter);
+    await confirmItem(ui, container, palace);
+    await confirmItem(ui, container, spark, { gift: true });
+    expect(ui.snacks.map((s) => s.text)).toEqual(Array(3).fill(expect.stringContaining(says)));
+    expect(balance()).toBe(120);
+    expect(container.read(diamondWalletProvider).unlocks.size).toBe(0);
+  });
+});
+
 describe("nextGiftId", () => {
   it("is the time in ms, never repeating within a run", () => {
     const a = nextGiftId(5_000_000_000_000);

@@ -1,6 +1,10 @@
 import type { CosmeticItem, DiamondPack } from "vot_core";
 import type { ProviderContainer } from "../../shared/providers/provider_container";
-import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
+import {
+  CrystalSaveFailed,
+  diamondWalletProvider,
+  type PackPurchase,
+} from "../../shared/services/diamond_wallet";
 import { InsufficientCrystals } from "./data/crystal_ledger";
 
 /** The store's standing word to parents; shown on the screen and under every purchase. */
@@ -11,6 +15,22 @@ export const parentalNoteText =
 /** How long the shortfall message stays. */
 export const notEnoughCrystalsMs = 4000;
 export const notEnoughCrystalsText = "Not enough Vantor Crystals.";
+
+/** What a purchase whose ledger could not be saved says; it was undone. */
+export function notSavedText(error: CrystalSaveFailed): string {
+  return error.storageFull
+    ? "This phone's storage is full, so your crystals could not be saved. Nothing was bought."
+    : "Your crystals could not be saved. Nothing was bought. Please try again.";
+}
+
+/** Shows why an undone purchase was undone, and passes on anything else. */
+function reportNotSaved(ui: StoreUi, error: unknown): void {
+  if (!(error instanceof CrystalSaveFailed)) throw error;
+  if (ui.isShown()) ui.snack(notSavedText(error), notSavedMs);
+}
+
+/** Long enough to read the longer message. */
+export const notSavedMs = 6000;
 
 /** What a confirmation dialog shows; fixed when it opens. */
 export interface ConfirmRequest {
@@ -74,7 +94,13 @@ export async function confirmPack(
 ): Promise<void> {
   const yes = await ui.confirm(packRequest(pack));
   if (!yes || !ui.isShown()) return;
-  const result = await container.read(diamondWalletProvider.notifier).buyPack(pack);
+  let result: PackPurchase;
+  try {
+    result = await container.read(diamondWalletProvider.notifier).buyPack(pack);
+  } catch (error) {
+    reportNotSaved(ui, error);
+    return;
+  }
   if (!ui.isShown()) return;
   ui.snack(
     result.credited ? `Added ${pack.crystals} Vantor Crystals (sandbox).` : "This receipt was already used.",
@@ -103,7 +129,7 @@ export async function confirmItem(
     if (!ui.isShown()) return;
     ui.snack(gift ? "Gift sent (visual only)." : `Unlocked ${item.name}.`);
   } catch (error) {
-    if (!(error instanceof InsufficientCrystals)) throw error;
+    if (!(error instanceof InsufficientCrystals)) return reportNotSaved(ui, error);
     if (ui.isShown()) ui.snack(notEnoughCrystalsText, notEnoughCrystalsMs);
   }
 }

@@ -1,9 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { CosmeticItem, DiamondPack } from "vot_core";
-import { useRouter } from "../../app/router_view";
+import { popOrGoHome, useRouter } from "../../app/router_view";
+import { VotTheme } from "../../app/theme/vot_theme";
+import { latinFontStack } from "../../l10n/fonts";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../shared/services/diamond_wallet";
 import { ConfirmDialog } from "../../shared/widgets/confirm_dialog";
+import { Gap } from "../../shared/widgets/gap";
 import { Icon } from "../../shared/widgets/icons";
 import { showSnackBar } from "../settings/sheet_host";
 import { CrystalChip, VantorCrystal } from "./presentation/vantor_crystal";
@@ -17,9 +20,7 @@ import {
 import { ItemKindIcon } from "./store_icons";
 import "./store.css";
 
-const lilac = "#D4A0FF";
-const dimViolet = "#8B5AAA";
-const font = 'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
+const { lilac, mutedLilac: dimViolet, goldGradient } = VotTheme.css;
 
 const looks = CosmeticItem.catalog.filter((item) => !item.consumable);
 const gifts = CosmeticItem.catalog.filter((item) => item.consumable);
@@ -79,10 +80,7 @@ export function StoreScreen() {
     [],
   );
 
-  const back = () => {
-    if (router.canPop()) router.pop();
-    else router.go("/home");
-  };
+  const back = () => popOrGoHome(router);
 
   return (
     <div
@@ -95,7 +93,7 @@ export function StoreScreen() {
         background:
           "radial-gradient(circle calc(1.3 * min(100vw, 100dvh)) at 50% 25%, #2A0052 0%, #0B0018 60%, #030008 100%), #030008",
         color: lilac,
-        fontFamily: font,
+        fontFamily: latinFontStack,
         fontSize: 12,
         lineHeight: 1.3,
       }}
@@ -199,10 +197,6 @@ export function StoreScreen() {
   );
 }
 
-function Gap({ h }: { h: number }) {
-  return <div style={{ height: h, flex: "none" }} />;
-}
-
 /** A tile followed by its 8 px gap. */
 function Spaced({ children }: { children: ReactNode }) {
   return <div style={{ marginBottom: 8 }}>{children}</div>;
@@ -267,7 +261,7 @@ function PackTile({ pack, onTap }: { pack: DiamondPack; onTap: () => void }) {
           marginInlineStart: 8,
           padding: "6px 10px",
           borderRadius: 12,
-          background: "linear-gradient(to bottom right, #8B6914 0%, #B8860B 50%, #FFD700 100%)",
+          background: goldGradient,
           color: "#3A1600",
           fontSize: 12,
           fontWeight: 800,

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
+import { VotTheme } from "../../app/theme/vot_theme";
 import { TutorialIcon, type TutorialIconName } from "./tutorial_icons";
 
-export const gold = "#FFD700";
+export const { gold, lilac } = VotTheme.css;
 export const teal = "#5DCAA5";
-export const lilac = "#D4A0FF";
 export const darkGold = "#B8860B";
 
 /** One page of the guide: scrolls on its own when taller than the screen, content at most 480 wide. */

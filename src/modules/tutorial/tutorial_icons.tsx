@@ -1,15 +1,15 @@
 import { type ReactNode, useId } from "react";
-import { Icon } from "../../shared/widgets/icons";
+import { Icon, SvgIcon } from "../../shared/widgets/icons";
 
 /** The rounded glyphs the guide uses, drawn as vector paths so they stay sharp at any pixel ratio. */
 export type TutorialIconName = OwnGlyph | SharedGlyph;
 
 /** The guide's glyphs that other screens draw too live in the shared set. */
-type SharedGlyph = "star" | "trophy";
+type SharedGlyph = "arrowBack" | "die" | "star" | "trophy";
+
+const shared: ReadonlySet<string> = new Set<SharedGlyph>(["arrowBack", "die", "star", "trophy"]);
 
 type OwnGlyph =
-  | "arrowBack"
-  | "die"
   | "replay"
   | "flag"
   | "bolt"
@@ -32,23 +32,6 @@ const round = { strokeLinecap: "round", strokeLinejoin: "round" } as const;
 /** Glyphs in a 24 × 24 box; `hole` is the id of a mask the caller made for glyphs that cut shapes out. */
 function glyph(name: OwnGlyph, hole: string): ReactNode {
   switch (name) {
-    case "arrowBack":
-      return (
-        <path
-          d="M19.5 12H5.5M11.5 5.5 5 12l6.5 6.5"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={2.4}
-          {...round}
-        />
-      );
-    case "die":
-      return (
-        <path
-          fillRule="evenodd"
-          d="M6 3h12a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3V6a3 3 0 0 1 3-3Zm1.9 3.4a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3Zm8.2 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3ZM12 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3Zm-4.1 4.1a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3Zm8.2 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3Z"
-        />
-      );
     case "replay":
       return (
         <g fill="none" stroke="currentColor" strokeWidth={2.2} {...round}>
@@ -189,18 +172,10 @@ function glyph(name: OwnGlyph, hole: string): ReactNode {
 export function TutorialIcon({ name, size, color }: { name: TutorialIconName; size: number; color: string }) {
   // Mask ids must be plain url() fragments, whatever characters React puts in its ids.
   const hole = `tut-icon-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
-  if (name === "star" || name === "trophy") return <Icon name={name} size={size} color={color} />;
+  if (shared.has(name)) return <Icon name={name as SharedGlyph} size={size} color={color} />;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      style={{ color, display: "block", flex: "none" }}
-    >
-      {glyph(name, hole)}
-    </svg>
+    <SvgIcon size={size} color={color} glyphName={name}>
+      {glyph(name as OwnGlyph, hole)}
+    </SvgIcon>
   );
 }

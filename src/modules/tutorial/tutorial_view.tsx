@@ -1,4 +1,5 @@
 import "./tutorial.css";
+import { latinFontStack } from "../../l10n/fonts";
 import { darkGold, gold, lilac, Page } from "./tutorial_blocks";
 import { JotaCapturePage, JotaPage, TorPage } from "./tutorial_demos";
 import { TutorialIcon } from "./tutorial_icons";
@@ -82,7 +83,7 @@ export function TutorialView({ onClose }: { onClose: () => void }) {
         backgroundImage:
           "radial-gradient(circle calc(1.3 * min(100vw, 100dvh)) at 50% 15%, #3A0070 0%, #12002A 55%, #030008 100%)",
         color: "#fff",
-        fontFamily: "Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif",
+        fontFamily: latinFontStack,
         lineHeight: 1.3,
         overflow: "hidden",
       }}

@@ -31,6 +31,28 @@ export function sizeCanvas(
   return ctx;
 }
 
+/**
+ * Sizes a canvas for the device pixel ratio and returns its context, cleared and drawing in CSS pixels;
+ * null where the canvas cannot draw (no 2-D context, as under jsdom).
+ */
+export function paintSurface(
+  canvas: HTMLCanvasElement,
+  cssWidth: number,
+  cssHeight: number,
+): CanvasRenderingContext2D | null {
+  let ctx: CanvasRenderingContext2D;
+  try {
+    ctx = sizeCanvas(canvas, Math.max(cssWidth, 1e-3), Math.max(cssHeight, 1e-3));
+  } catch {
+    return null;
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.restore();
+  return ctx;
+}
+
 /** A blank layer of the given backing size in device pixels. */
 export function createLayer(widthPx: number, heightPx: number): Layer {
   const w = Math.max(1, Math.ceil(widthPx));

@@ -1,6 +1,6 @@
 /**
  * Colours as 32-bit ARGB numbers written 0xAARRGGBB (always kept unsigned, 0 to 0xFFFFFFFF).
- * Canvas wants CSS strings, so painters convert at the last moment with `argb`.
+ * Canvas and styles want CSS strings, so callers convert at the last moment with `argb` or `cssColor`.
  */
 export type Argb = number;
 
@@ -18,6 +18,11 @@ export function alphaOf(c: Argb): number {
 export function argb(c: Argb): string {
   const a = Math.round(alphaOf(c) * 1000) / 1000;
   return `rgba(${channel(c, 16)},${channel(c, 8)},${channel(c, 0)},${a})`;
+}
+
+/** The CSS text of a colour, its alpha replaced by `opacity` (0..1) when given: cssColor(0xffffd700, 0.5). */
+export function cssColor(c: Argb, opacity?: number): string {
+  return argb(opacity === undefined ? c : withAlpha(c, opacity));
 }
 
 /** A colour from 0..255 channels; out-of-range values are clamped. */

@@ -1,8 +1,14 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CosmeticItem, DiamondPack } from "vot_core";
 import { InsufficientCrystals } from "../../modules/store/data/crystal_ledger";
 import { ProviderContainer } from "../providers/provider_container";
-import { DiamondWallet, DiamondWalletState, diamondWalletProvider } from "./diamond_wallet";
+import {
+  CrystalSaveFailed,
+  DiamondWallet,
+  DiamondWalletState,
+  diamondWalletProvider,
+} from "./diamond_wallet";
 import { MemoryPreferences, preferencesProvider } from "./preferences";
 
 const key = "vantor_crystal_book_v1";
@@ -94,7 +100,7 @@ describe("loading", () => {
     await wallet.loaded;
     expect(wallet.state).toBe(DiamondWalletState.initial);
     // A late operation must not replace the stored ledger with an empty one.
-    await wallet.buyPack(starter);
+    await expect(wallet.buyPack(starter)).rejects.toThrow(CrystalSaveFailed);
     expect(prefs.values.get(key)).toBe(storedLedger(75));
   });
 });
@@ -121,7 +127,7 @@ describe("unreadable stored ledgers", () => {
     expect(JSON.parse(prefs.values.get(key)!).rows).toHaveLength(2);
   });
 
-  it("does not overwrite the text until its copy aside has been written", async () => {
+  it("does not overwrite the text until its copy aside has been written, and fails the purchase meanwhile", async () => {
     class AsideFails extends MemoryPreferences {
       failAside = true;
       override async setString(k: string, v: string) {
@@ -131,14 +137,49 @@ describe("unreadable stored ledgers", () => {
     }
     const prefs = new AsideFails({ [key]: "{oops" });
     const wallet = new DiamondWallet(prefs, { now: clockAt("2024-03-05T12:00:00Z").now });
-    await wallet.buyPack(starter);
-    expect(wallet.state.balance).toBe(40);
+    await expect(wallet.buyPack(starter)).rejects.toThrow(CrystalSaveFailed);
+    expect(wallet.state.balance).toBe(0);
     expect(prefs.values.get(key)).toBe("{oops");
     prefs.failAside = false;
     await wallet.buyPack(starter);
     const asideKeys = [...prefs.values.keys()].filter((k) => k.includes(".corrupt-"));
     expect(asideKeys.map((k) => prefs.values.get(k))).toEqual(["{oops"]);
-    expect(JSON.parse(prefs.values.get(key)!).rows).toHaveLength(2);
+    expect(JSON.parse(prefs.values.get(key)!).rows).toHaveLength(1);
+  });
+
+  // Two unreadable rows ("at": "yesterday", an amount of 1e20) among a purchase, a Royal Palace
+  // unlock and a later purchase: 200 - 80 + 100 readable crystals.
+  const damaged = readFileSync(
+    new URL("../../modules/store/data/fixtures/ledger_two_bad_rows.json", import.meta.url),
+    "utf8",
+  );
+  const asideCopies = (prefs: MemoryPreferences) =>
+    [...prefs.values.keys()].filter((k) => k.startsWith(`${key}.corrupt-`));
+
+  it("keeps every readable row of a ledger with unreadable ones, and the text aside", async () => {
+    const { prefs, clock, wallet } = await walletWith({ [key]: damaged });
+    expect(wallet.state.balance).toBe(220);
+    expect([...wallet.state.unlocks]).toEqual(["board_royal_palace"]);
+    expect(prefs.values.get(`${key}.corrupt-${clock.ms}`)).toBe(damaged);
+    await wallet.buyPack(starter);
+    const rows = JSON.parse(prefs.values.get(key)!).rows;
+    expect(rows).toHaveLength(6);
+    expect(rows.map((r: { ref: string }) => r.ref)).toContain("dia-unlock:local:board_royal_palace");
+    expect(wallet.state.balance).toBe(260);
+  });
+
+  it("copies one unreadable text aside once, however often the app starts before it is rewritten", async () => {
+    const prefs = new MemoryPreferences({ [key]: damaged });
+    const clock = clockAt("2024-03-05T12:00:00Z");
+    for (let start = 0; start < 3; start++) {
+      await new DiamondWallet(prefs, { now: clock.now }).loaded;
+      clock.set(`2024-03-0${6 + start}T12:00:00Z`);
+    }
+    expect(asideCopies(prefs).map((k) => prefs.values.get(k))).toEqual([damaged]);
+    // Another unreadable text is another copy.
+    prefs.values.set(key, "{oops");
+    await new DiamondWallet(prefs, { now: clock.now }).loaded;
+    expect(asideCopies(prefs).map((k) => prefs.values.get(k))).toEqual([damaged, "{oops"]);
   });
 
   it("treats an empty stored string as no ledger and keeps nothing aside", async () => {
@@ -148,25 +189,51 @@ describe("unreadable stored ledgers", () => {
 });
 
 describe("a failing preferences store", () => {
-  it("keeps the change for the run when a write fails", async () => {
-    const { prefs, wallet } = await walletWith({ [key]: storedLedger(5) });
+  it("undoes an operation whose write fails and says so; the stored ledger stays", async () => {
+    const { prefs, wallet } = await walletWith({ [key]: storedLedger(50) });
     prefs.fail = true;
-    await expect(wallet.buyPack(starter)).resolves.toMatchObject({ credited: true });
-    expect(wallet.state.balance).toBe(45);
+    const published: number[] = [];
+    wallet.addListener((state) => published.push(state.balance));
+    await expect(wallet.buyPack(starter)).rejects.toMatchObject({
+      name: "CrystalSaveFailed",
+      storageFull: false,
+    });
+    await expect(wallet.unlock(frameGold)).rejects.toThrow(CrystalSaveFailed);
+    await expect(wallet.payReroll("m1", 0, 0)).rejects.toThrow(CrystalSaveFailed);
+    expect(wallet.state).toMatchObject({ balance: 50, dailyFreeAvailable: true, unlocks: new Set() });
+    expect(published.every((balance) => balance === 50)).toBe(true);
     prefs.fail = false;
-    expect(prefs.values.get(key)).toBe(storedLedger(5));
+    expect(prefs.values.get(key)).toBe(storedLedger(50));
+    // The undone rows are gone for good: the next purchase stores one row more, not four.
+    await wallet.buyPack(starter);
+    expect(storedRefs(prefs)).toHaveLength(2);
   });
 
-  it("never overwrites a stored ledger that could not be read", async () => {
+  it("tells a full store apart, so the player can be told why", async () => {
+    class FullPreferences extends MemoryPreferences {
+      override async setString(k: string, v: string) {
+        if (k === key) throw new DOMException("quota", "QuotaExceededError");
+        return super.setString(k, v);
+      }
+    }
+    const prefs = new FullPreferences({ [key]: storedLedger(5) });
+    const wallet = new DiamondWallet(prefs);
+    await expect(wallet.buyPack(starter)).rejects.toMatchObject({ storageFull: true });
+    expect(wallet.state.balance).toBe(5);
+  });
+
+  it("never overwrites a stored ledger that could not be read, and reads it again before an operation", async () => {
     const prefs = new MemoryPreferences({ [key]: storedLedger(500) });
     prefs.fail = true;
     const wallet = new DiamondWallet(prefs);
     await wallet.loaded;
     expect(wallet.state.balance).toBe(0);
+    await expect(wallet.buyPack(starter)).rejects.toThrow(CrystalSaveFailed);
+    expect(prefs.values.get(key)).toBe(storedLedger(500));
     prefs.fail = false;
     await wallet.buyPack(starter);
-    expect(wallet.state.balance).toBe(40);
-    expect(prefs.values.get(key)).toBe(storedLedger(500));
+    expect(wallet.state.balance).toBe(540);
+    expect(storedRefs(prefs)).toHaveLength(2);
   });
 });
 

@@ -31,15 +31,42 @@ export interface DiamondWalletOptions {
 }
 
 const storageKey = "vantor_crystal_book_v1";
+/** Holds the key of the latest copy of unreadable ledger text, so one text is copied aside once. */
+const asideIndexKey = `${storageKey}.aside`;
+const asidePrefix = `${storageKey}.corrupt-`;
+
+/** Whether a store's failure means it is out of space (the browser's and WebView's quota errors). */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014
+  );
+}
+
+/**
+ * A wallet operation whose ledger could not be saved. It was undone: nothing was charged, added or
+ * unlocked, and the published state is as before.
+ */
+export class CrystalSaveFailed extends Error {
+  constructor(
+    /** The store is out of space, e.g. a phone's full storage. */
+    readonly storageFull: boolean,
+  ) {
+    super(storageFull ? "CrystalSaveFailed: storage full" : "CrystalSaveFailed");
+    this.name = "CrystalSaveFailed";
+  }
+}
 
 /**
  * Owns the app's one crystal ledger: loads it from the preferences on creation, publishes balance,
- * free reroll and unlocks, and saves the whole ledger after every operation. The state is replaced
- * first and written after; a failed write keeps the change for this run.
+ * free reroll and unlocks, and saves the whole ledger after every operation. An operation counts only
+ * once its ledger is written: a failed write undoes it and fails with `CrystalSaveFailed`, so nothing
+ * is shown as bought that a restart would lose.
  *
- * The stored value is never overwritten with a ledger that was not read from it: stored text that
- * cannot be read is first copied to "vantor_crystal_book_v1.corrupt-<ms>" (never removed), and after a
- * failed read nothing is written for the run.
+ * Stored text that cannot be read whole keeps every readable row; the text itself is first copied to
+ * "vantor_crystal_book_v1.corrupt-<ms>" (never removed, and the same text only once), and the stored
+ * value is not overwritten before that copy exists.
  */
 export class DiamondWallet extends StateNotifier<DiamondWalletState> {
   static readonly storageKey = storageKey;
@@ -52,11 +79,12 @@ export class DiamondWallet extends StateNotifier<DiamondWalletState> {
   readonly #random: () => number;
   #book = new CrystalBook();
   /** True once this ledger stands for the stored one, so writing it loses nothing. */
-  #writable = false;
+  #read = false;
+  #reading: Promise<boolean> | null = null;
   /** Unreadable stored text still to be copied aside; the main key is not written until it is. */
-  #corrupt: { key: string; text: string } | null = null;
+  #unreadable: string | null = null;
   /** Writes run one after another, each encoding the ledger as it is when its turn comes. */
-  #writes: Promise<void> = Promise.resolve();
+  #writes: Promise<unknown> = Promise.resolve();
 
   constructor(prefs: PreferencesStore, options: DiamondWalletOptions = {}) {
     super(DiamondWalletState.initial);
@@ -84,77 +112,122 @@ export class DiamondWallet extends StateNotifier<DiamondWalletState> {
   /**
    * Pays the reroll in `slot` (rerolls already made this turn, 0 to 2) of roll `rollCount` of the match
    * `matchKey`: the day's first reroll is free, later ones cost 2, 4 or 6. Paying the same reroll again
-   * charges nothing. Fails with `InsufficientCrystals`, or an argument error for a slot without a price.
+   * charges nothing. Fails with `InsufficientCrystals`, `CrystalSaveFailed`, or an argument error for a
+   * slot without a price.
    */
   async payReroll(matchKey: string, rollCount: number, slot: number): Promise<RerollPayment> {
     const ref = DiamondWallet.rerollRef(matchKey, rollCount, slot);
-    await this.loaded;
-    const answer = this.#book.payReroll(this.#now(), ref, slot);
-    await this.#save();
-    return answer;
+    return this.#commit((book, now) => book.payReroll(now, ref, slot));
   }
 
   /** Buys and unlocks a look; false when it was already unlocked (nothing charged). */
-  async unlock(item: CosmeticItem): Promise<boolean> {
-    await this.loaded;
-    const answer = this.#book.unlock(item, this.#now());
-    await this.#save();
-    return answer;
+  unlock(item: CosmeticItem): Promise<boolean> {
+    return this.#commit((book, now) => book.unlock(item, now));
   }
 
   /** Spends a visual gift's cost; the gift goes to nobody. */
   async sendGift(item: CosmeticItem, giftId: string): Promise<void> {
-    await this.loaded;
-    if (!item.consumable) throw new ArgumentError("not a gift");
-    this.#book.spend(item.cost, "gift", `dia-gift:offline:${this.#book.userId}:${giftId}`, this.#now());
-    await this.#save();
+    await this.#commit((book, now) => {
+      if (!item.consumable) throw new ArgumentError("not a gift");
+      book.spend(item.cost, "gift", `dia-gift:offline:${book.userId}:${giftId}`, now);
+    });
   }
 
   /** Credits a pack under a token of its own, so two purchases are two credits. */
   async buyPack(pack: DiamondPack): Promise<PackPurchase> {
-    await this.loaded;
-    const now = this.#now();
-    const token = `${now.getTime()}-${Math.floor(this.#random() * 2 ** 32).toString(16)}`;
-    const credited = this.#book.creditPurchase(pack, token, now);
-    await this.#save();
+    const credited = await this.#commit((book, now) => {
+      const token = `${now.getTime()}-${Math.floor(this.#random() * 2 ** 32).toString(16)}`;
+      return book.creditPurchase(pack, token, now);
+    });
     return { credited, pack };
   }
 
   async #load(): Promise<void> {
+    await this.#ensureRead();
+    this.#publish();
+  }
+
+  /** Reads the stored ledger unless that was done; false while the store cannot be read. */
+  #ensureRead(): Promise<boolean> {
+    if (this.#read) return Promise.resolve(true);
+    this.#reading ??= this.#readStored().finally(() => {
+      this.#reading = null;
+    });
+    return this.#reading;
+  }
+
+  async #readStored(): Promise<boolean> {
     let text: string | null;
     try {
       text = await this.#prefs.getString(storageKey);
     } catch {
-      // The stored ledger was not seen: run on an empty one and never overwrite it.
-      this.#publish();
-      return;
+      // The stored ledger was not seen: nothing may be written over it.
+      return false;
     }
     let book = new CrystalBook();
     if (text) {
+      let json: unknown;
       try {
-        const json: unknown = JSON.parse(text);
+        json = JSON.parse(text);
         book = CrystalBook.fromJson(json);
       } catch {
-        this.#corrupt = { key: `${storageKey}.corrupt-${this.#now().getTime()}`, text };
-        await this.#copyCorruptAside();
+        book = CrystalBook.salvage(json).book;
+        this.#unreadable = text;
+        await this.#setAside();
       }
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     this.#book = book;
-    this.#writable = true;
-    this.#publish();
+    this.#read = true;
+    return true;
   }
 
-  async #copyCorruptAside(): Promise<boolean> {
-    const corrupt = this.#corrupt;
-    if (!corrupt) return true;
+  /** Copies the unreadable text aside unless its copy exists; the store's failure, or null. */
+  async #setAside(): Promise<unknown> {
+    const text = this.#unreadable;
+    if (text === null) return null;
     try {
-      await this.#prefs.setString(corrupt.key, corrupt.text);
-      this.#corrupt = null;
-      return true;
-    } catch {
-      return false;
+      const last = await this.#prefs.getString(asideIndexKey);
+      const copied = last?.startsWith(asidePrefix) && (await this.#prefs.getString(last)) === text;
+      if (!copied) {
+        const key = `${asidePrefix}${this.#now().getTime()}`;
+        await this.#prefs.setString(key, text);
+        await this.#prefs.setString(asideIndexKey, key);
+      }
+      this.#unreadable = null;
+      return null;
+    } catch (error) {
+      return error ?? new Error("store failed");
     }
+  }
+
+  /**
+   * Runs one ledger step at the current moment and saves the ledger. A step that throws has posted
+   * nothing; a save that fails takes the step's rows out again and fails the operation.
+   */
+  async #commit<T>(step: (book: CrystalBook, now: Date) => T): Promise<T> {
+    await this.loaded;
+    if (!(await this.#ensureRead())) throw new CrystalSaveFailed(false);
+    const book = this.#book;
+    const before = book.rows.length;
+    const answer = step(book, this.#now());
+    const added = new Set(book.rows.slice(before).map((row) => row.ref));
+    const saved = this.#writes.then(async () => {
+      const failure = await this.#write();
+      if (failure !== null && added.size > 0) {
+        this.#book = new CrystalBook(
+          this.#book.rows.filter((row) => !added.has(row.ref)),
+          this.#book.userId,
+        );
+      }
+      this.#publish();
+      return failure;
+    });
+    this.#writes = saved;
+    const failure = await saved;
+    // A step that changed nothing lost nothing when its write failed.
+    if (failure !== null && added.size > 0) throw new CrystalSaveFailed(isStorageFull(failure));
+    return answer;
   }
 
   #publish(): void {
@@ -164,20 +237,15 @@ export class DiamondWallet extends StateNotifier<DiamondWalletState> {
     );
   }
 
-  async #save(): Promise<void> {
-    this.#publish();
-    const write = this.#writes.then(() => this.#write());
-    this.#writes = write;
-    await write;
-  }
-
-  async #write(): Promise<void> {
-    if (!this.#writable) return;
-    if (!(await this.#copyCorruptAside())) return;
+  /** Writes the whole ledger; the store's failure, or null. */
+  async #write(): Promise<unknown> {
+    const aside = await this.#setAside();
+    if (aside !== null) return aside;
     try {
       await this.#prefs.setString(storageKey, JSON.stringify(this.#book.toJson()));
-    } catch {
-      // The state and the in-memory ledger keep the change for this run.
+      return null;
+    } catch (error) {
+      return error ?? new Error("store failed");
     }
   }
 }

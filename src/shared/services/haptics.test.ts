@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ProviderContainer } from "../providers/provider_container";
-import { Haptics } from "./haptics";
-import type { HapticsService, ImpactWeight } from "./haptics_service";
+import { Haptics, hapticsProvider } from "./haptics";
+import { type HapticsService, hapticsServiceProvider, type ImpactWeight } from "./haptics_service";
 import { MemoryPreferences, preferencesProvider } from "./preferences";
 import { vibrationEnabledProvider } from "./settings";
 
@@ -43,5 +43,22 @@ describe("Haptics", () => {
     void c.read(vibrationEnabledProvider.notifier).set(true);
     h.heavy();
     expect(service.fired).toEqual(["heavy"]);
+  });
+
+  it("comes from the container, on the service a test puts in place and the stored setting", async () => {
+    const service = new RecordingHaptics();
+    const c = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(new MemoryPreferences({ vibration_enabled: "true" })),
+        hapticsServiceProvider.overrideWithValue(service),
+      ],
+    });
+    await c.read(vibrationEnabledProvider.notifier).loaded;
+    const h = c.read(hapticsProvider);
+    expect(c.read(hapticsProvider)).toBe(h);
+    h.medium();
+    await c.read(vibrationEnabledProvider.notifier).set(false);
+    h.medium();
+    expect(service.fired).toEqual(["medium"]);
   });
 });

@@ -1,6 +1,6 @@
-import { type HapticsService, PlatformHapticsService } from "./haptics_service";
-
-let shared: HapticsService | undefined;
+import { provider } from "../providers/provider_container";
+import { type HapticsService, hapticsServiceProvider } from "./haptics_service";
+import { vibrationEnabledProvider } from "./settings";
 
 /**
  * The match table's vibrations. `enabled` is asked at every call, so a change of the vibration
@@ -10,10 +10,9 @@ export class Haptics {
   readonly enabled: () => boolean;
   readonly #service: HapticsService;
 
-  constructor(enabled: () => boolean, service?: HapticsService) {
+  constructor(enabled: () => boolean, service: HapticsService) {
     this.enabled = enabled;
-    if (!service) shared ??= new PlatformHapticsService();
-    this.#service = service ?? shared!;
+    this.#service = service;
   }
 
   light(): void {
@@ -32,3 +31,9 @@ export class Haptics {
     if (this.enabled()) this.#service.selectionClick();
   }
 }
+
+/** The app's vibrations: the service of `hapticsServiceProvider` (tests replace it), gated by the setting. */
+export const hapticsProvider = provider<Haptics>(
+  (ref) => new Haptics(() => ref.read(vibrationEnabledProvider) === true, ref.read(hapticsServiceProvider)),
+  { name: "hapticsProvider" },
+);

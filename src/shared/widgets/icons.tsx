@@ -5,7 +5,7 @@ import "./widgets.css";
  * The glyphs more than one feature draws, in a 24 × 24 box. A glyph only one feature uses stays
  * with that feature's own icon set.
  */
-export type IconName = "arrowBack" | "die" | "medal" | "star" | "trophy";
+export type IconName = "arrowBack" | "die" | "medal" | "settings" | "star" | "trophy";
 
 const round = { strokeLinecap: "round", strokeLinejoin: "round" } as const;
 
@@ -22,6 +22,10 @@ function glyph(name: IconName): ReactNode {
     case "medal":
       return (
         <path d="M17 10.43V2H7v8.43c0 .35.18.68.49.86l4.18 2.51-.99 2.34-3.41.29 2.59 2.24L9.07 22 12 20.23 14.93 22l-.78-3.33 2.59-2.24-3.41-.29-.99-2.34 4.18-2.51c.3-.18.48-.5.48-.86zm-4 1.8-1 .6-1-.6V3h2v9.23z" />
+      );
+    case "settings":
+      return (
+        <path d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.49.49 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.49.49 0 0 0-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z" />
       );
     case "star":
       return (
@@ -50,18 +54,25 @@ function glyph(name: IconName): ReactNode {
   }
 }
 
-export interface IconProps {
-  readonly name: IconName;
+export interface SvgIconProps {
   readonly size: number;
-  /** Any CSS colour. */
+  /** Any CSS colour; the glyph paints in `currentColor`. */
   readonly color: string;
-  /** Mirror in right-to-left layouts (arrows). */
+  /** Mirror in right-to-left layouts (arrows, chevrons). */
   readonly mirrored?: boolean;
+  readonly testId?: string;
+  /** Names the glyph in the page, for tests and tools. */
+  readonly glyphName?: string;
   readonly style?: CSSProperties;
+  /** The glyph, drawn in a 24 × 24 box. */
+  readonly children: ReactNode;
 }
 
-/** A vector glyph, so it stays sharp at any pixel ratio; decorative (hidden from assistive tech). */
-export function Icon({ name, size, color, mirrored = false, style }: IconProps) {
+/**
+ * The one frame of every icon set: a 24 × 24 vector box, so a glyph stays sharp at any pixel ratio;
+ * decorative (hidden from assistive tech).
+ */
+export function SvgIcon({ size, color, mirrored = false, testId, glyphName, style, children }: SvgIconProps) {
   return (
     <svg
       width={size}
@@ -70,11 +81,25 @@ export function Icon({ name, size, color, mirrored = false, style }: IconProps) 
       fill="currentColor"
       aria-hidden="true"
       focusable="false"
-      data-icon={name}
+      data-icon={glyphName}
+      data-testid={testId}
       className={mirrored ? "vot-icon-mirrored" : undefined}
       style={{ color, display: "block", flex: "none", ...style }}
     >
-      {glyph(name)}
+      {children}
     </svg>
+  );
+}
+
+export interface IconProps extends Omit<SvgIconProps, "children" | "glyphName"> {
+  readonly name: IconName;
+}
+
+/** A glyph of the shared set. */
+export function Icon({ name, ...frame }: IconProps) {
+  return (
+    <SvgIcon glyphName={name} {...frame}>
+      {glyph(name)}
+    </SvgIcon>
   );
 }

@@ -1,7 +1,7 @@
 import { type GameState, GameStatus, type MoveEvent } from "vot_core";
 import type { ProviderContainer, Source } from "../../../shared/providers/provider_container";
-import { Haptics } from "../../../shared/services/haptics";
-import { soundEnabledProvider, vibrationEnabledProvider } from "../../../shared/services/settings";
+import { type Haptics, hapticsProvider } from "../../../shared/services/haptics";
+import { soundEnabledProvider } from "../../../shared/services/settings";
 import { Sfx, sfxPlayerProvider } from "../../../shared/services/sfx";
 import type { GameTimings, Millis } from "../domain/state/game_timings";
 
@@ -257,9 +257,7 @@ export class GameViewReactions {
 
   #hapticsNow(): Haptics {
     if (this.#haptics === null) {
-      this.#haptics =
-        this.#options.haptics?.() ??
-        new Haptics(() => this.#container.read(vibrationEnabledProvider) === true);
+      this.#haptics = this.#options.haptics?.() ?? this.#container.read(hapticsProvider);
     }
     return this.#haptics;
   }

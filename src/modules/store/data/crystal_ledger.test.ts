@@ -310,3 +310,36 @@ describe("reading stored JSON", () => {
     expect(() => CrystalBook.fromJson(json)).toThrow(message);
   });
 });
+
+describe("salvaging a damaged stored ledger", () => {
+  const row = { account: "local", amount: 5, reason: "purchase", ref: "p1", at: 1709640000000 };
+
+  it("keeps the readable rows in order and counts the dropped ones", () => {
+    const json = {
+      userId: "local",
+      rows: [
+        row,
+        { ...row, ref: "p2", at: "yesterday" },
+        null,
+        { ...row, ref: "p3", amount: 1e20 },
+        { ...row, ref: "p4" },
+      ],
+    };
+    const { book, dropped } = CrystalBook.salvage(json);
+    expect(book.rows.map((r) => r.ref)).toEqual(["p1", "p4"]);
+    expect(dropped).toBe(3);
+    expect(book.balance()).toBe(10);
+    // A dropped row's ref is not held: nothing blocks a later post under it.
+    expect(book.hasRef("p2")).toBe(false);
+  });
+
+  it.each([
+    ["not an object", "ledger", "local", 0],
+    ["a numeric userId", { userId: 7, rows: [row] }, "local", 1],
+    ["rows that are no array", { userId: "u7", rows: { 0: row } }, "u7", 0],
+  ])("reads what it can of %s", (_, json, userId, rowCount) => {
+    const { book } = CrystalBook.salvage(json);
+    expect(book.userId).toBe(userId);
+    expect(book.rows).toHaveLength(rowCount);
+  });
+});

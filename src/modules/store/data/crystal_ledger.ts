@@ -49,6 +49,13 @@ export class CrystalBookFormatError extends Error {
   }
 }
 
+/** What `CrystalBook.salvage` could read of a damaged ledger. */
+export interface SalvagedBook {
+  readonly book: CrystalBook;
+  /** Stored rows that could not be read and were left out. */
+  readonly dropped: number;
+}
+
 /** The answer of a reroll payment. */
 export interface RerollPayment {
   /** Crystals charged (the slot's price even when the ref had already been paid). */
@@ -133,6 +140,26 @@ export class CrystalBook {
       rows.map((row, i) => rowFromJson(row, i)),
       userId,
     );
+  }
+
+  /**
+   * Reads what can be read of a damaged stored ledger: every row of the right shape, in order, and
+   * its user id when that is a string ("local" otherwise). Rows of any other shape are dropped and
+   * counted, so one bad row never costs the player the others.
+   */
+  static salvage(json: unknown): SalvagedBook {
+    const object = isPlainObject(json) ? json : {};
+    const userId = typeof object.userId === "string" ? object.userId : "local";
+    const stored = Array.isArray(object.rows) ? object.rows : [];
+    const rows: CrystalRow[] = [];
+    for (const [i, row] of stored.entries()) {
+      try {
+        rows.push(rowFromJson(row, i));
+      } catch {
+        // dropped: counted below
+      }
+    }
+    return { book: new CrystalBook(rows, userId), dropped: stored.length - rows.length };
   }
 
   toJson(): CrystalBookJson {

@@ -1,29 +1,10 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
-import { devicePixelRatioNow } from "../../../shared/painting/canvas";
+import { devicePixelRatioNow, paintSurface } from "../../../shared/painting/canvas";
 import { glowReachPx, VantorCrystalPainter } from "./vantor_crystal_painter";
 
 /** One shimmer sweep; the band leaves the crystal before the cycle restarts. */
 const shimmerPeriodMs = 2200;
-
-/** The context of a canvas sized for the device pixel ratio and cleared, in logical pixels; null where none. */
-function prepare(canvas: HTMLCanvasElement, side: number): CanvasRenderingContext2D | null {
-  const dpr = devicePixelRatioNow();
-  const px = Math.max(1, Math.round(side * dpr));
-  if (canvas.width !== px) canvas.width = px;
-  if (canvas.height !== px) canvas.height = px;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext("2d");
-  } catch {
-    return null;
-  }
-  if (!ctx) return null;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, px, px);
-  ctx.setTransform(px / side, 0, 0, px / side, 0, 0);
-  return ctx;
-}
 
 /**
  * The painted Vantor Crystal in a `size` × `size` box. The canvas reaches past the box so the glow is
@@ -64,7 +45,7 @@ export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolea
       const painter = new VantorCrystalPainter(phase);
       const dpr = devicePixelRatioNow();
       if (last && last.dpr === dpr && !painter.shouldRepaint(last.painter)) return;
-      const ctx = prepare(canvas, side);
+      const ctx = paintSurface(canvas, side, side);
       if (!ctx) return;
       const layer = baseFor(dpr, canvas.width);
       if (layer) {

@@ -380,7 +380,7 @@ export function badgeSpots(placements: readonly TokenPlacement[]): { at: CellPoi
 }
 
 /** A particle burst as the layer throws it (board cells, seconds). */
-export interface BurstSpec {
+export interface Burst {
   readonly at: CellPoint;
   readonly colors: readonly Argb[];
   readonly count: number;
@@ -394,7 +394,7 @@ export interface BurstSpec {
 const white: Argb = 0xffffffff;
 
 /** The puff on the start square when a token leaves its yard. */
-export function yardBurst(plan: MovePlan, colors: readonly Argb[]): BurstSpec {
+export function yardBurst(plan: MovePlan, colors: readonly Argb[]): Burst {
   return {
     at: plan.landing,
     colors: [colors[plan.seat], white],
@@ -408,7 +408,7 @@ export function yardBurst(plan: MovePlan, colors: readonly Argb[]): BurstSpec {
 }
 
 /** The splash on the landing square of a capture, in the captured seats' colours (each once) and white. */
-export function captureBurst(plan: MovePlan, colors: readonly Argb[]): BurstSpec {
+export function captureBurst(plan: MovePlan, colors: readonly Argb[]): Burst {
   const tints: Argb[] = [];
   for (const v of plan.captured) if (!tints.includes(colors[v.seat])) tints.push(colors[v.seat]);
   tints.push(white);
@@ -425,7 +425,7 @@ export function captureBurst(plan: MovePlan, colors: readonly Argb[]): BurstSpec
 }
 
 /** The sparkles at the board's centre when a token finishes. */
-export function finishBurst(): BurstSpec {
+export function finishBurst(): Burst {
   return {
     at: { x: 7.5, y: 7.5 },
     colors: [0xffffe066, white, 0xffffb300],

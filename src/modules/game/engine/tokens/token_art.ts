@@ -1,3 +1,4 @@
+import { latinFontStack } from "../../../../l10n/fonts";
 import {
   type Ctx2D,
   contextScale,
@@ -48,7 +49,6 @@ export interface TokenHighlight {
 
 const faceInk: Argb = 0xff1b1b2f;
 const badgeInk: Argb = 0xff4a0080;
-const badgeFont = "Roboto, system-ui, sans-serif";
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -256,7 +256,7 @@ export class BadgeLabel {
   }
 
   get font(): string {
-    return `900 ${this.fontSizePx}px ${badgeFont}`;
+    return `900 ${this.fontSizePx}px ${latinFontStack}`;
   }
 
   /** Draws the text with its ink centred on (cx, cy). */

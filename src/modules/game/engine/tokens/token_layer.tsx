@@ -7,7 +7,7 @@ import type { BoardSkin } from "../board/board_skin";
 import { ParticleSystem } from "../fx/particles";
 import { StillCanvas } from "./still_canvas";
 import {
-  type BurstSpec,
+  type Burst,
   badgeSpots,
   boardRadius,
   captureBurst,
@@ -260,7 +260,7 @@ class TokenLayerEngine {
     }
   }
 
-  private burst(b: BurstSpec): void {
+  private burst(b: Burst): void {
     this.particles.burst(b.at, b.colors, b.count, b.life, b.size, b.speed, {
       stars: b.stars,
       gravity: b.gravity,

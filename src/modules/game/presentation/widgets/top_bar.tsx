@@ -1,6 +1,7 @@
 import type { GameState } from "vot_core";
 import { useWatch } from "../../../../shared/providers/provider_scope";
 import { diamondWalletProvider } from "../../../../shared/services/diamond_wallet";
+import { Icon } from "../../../../shared/widgets/icons";
 import { CrystalChip } from "../../../store/presentation/vantor_crystal";
 import type { BoardSkin } from "../../engine/board/board_skin";
 import { cssColor } from "../../engine/fx/paint_support";
@@ -16,32 +17,6 @@ export interface TopBarProps {
   readonly onExit: () => void;
   /** The skin chip's action: the settings sheet. */
   readonly onOpenSettings: () => void;
-}
-
-function ArrowBackIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ display: "block" }}>
-      <path fill={color} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
-}
-
-function SettingsIcon({ size, color, testId }: { size: number; color: string; testId?: string }) {
-  return (
-    <svg
-      data-testid={testId}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      style={{ display: "block", flex: "none" }}
-    >
-      <path
-        fill={color}
-        d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.49.49 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.49.49 0 0 0-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
-      />
-    </svg>
-  );
 }
 
 /** The wallet's balance; it follows every change of the wallet without rebuilding the bar. */
@@ -81,7 +56,7 @@ export function TopBar({ state, skin, localSeat, onExit, onOpenSettings }: TopBa
           display: "flex",
         }}
       >
-        <ArrowBackIcon size={16} color="#FFFFFF" />
+        <Icon name="arrowBack" size={16} color="#FFFFFF" />
       </button>
       <div style={{ width: 8, flex: "none" }} />
       <div
@@ -140,7 +115,7 @@ export function TopBar({ state, skin, localSeat, onExit, onOpenSettings }: TopBa
           cursor: "pointer",
         }}
       >
-        <SettingsIcon size={13} color={cssColor(GOLD)} testId="open-settings" />
+        <Icon name="settings" size={13} color={cssColor(GOLD)} testId="open-settings" />
         <span style={{ color: cssColor(GOLD), fontSize: 9, lineHeight: 1.2, whiteSpace: "nowrap" }}>
           {skin.name}
         </span>

@@ -173,7 +173,7 @@ function GoldButton({ label, onTap }: { label: string; onTap: () => void }) {
         padding: "0 12px",
         border: "none",
         borderRadius: 12,
-        background: "linear-gradient(to bottom right, #8B6914, #B8860B, #FFD700)",
+        background: VotTheme.css.goldGradient,
         boxShadow: `0 4px 10px ${cssColor(0xffb8860b, 0.5)}`,
         color: cssColor(0xff2a0045),
         fontWeight: 800,
