@@ -1,7 +1,7 @@
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { type Argb, argbToCss } from "../../../app/theme/vot_theme";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { useAppLocale, useL10n } from "../../../l10n/l10n_context";
+import { type Argb, cssColor } from "../../../shared/painting/color";
 import { useContainer } from "../../../shared/providers/provider_scope";
 import { clipboardServiceProvider } from "../../../shared/services/clipboard_service";
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
@@ -104,11 +104,11 @@ export function FriendAvatar({ card, size }: { readonly card: FriendCard; readon
             boxSizing: "border-box",
             borderRadius: "50%",
             border: "1.5px solid #14002E",
-            background: argbToCss(statusColors[status]),
+            background: cssColor(statusColors[status]),
             boxShadow:
               status === "offline"
                 ? undefined
-                : `0 0 8px ${argbToCss((statusColors[status] & 0xffffff) | 0xb3000000)}`,
+                : `0 0 8px ${cssColor((statusColors[status] & 0xffffff) | 0xb3000000)}`,
           }}
         />
       )}

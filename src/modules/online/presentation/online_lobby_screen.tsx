@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { GameConfig } from "vot_core";
 import { useRouter } from "../../../app/router_view";
-import { argbToCss } from "../../../app/theme/vot_theme";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { useL10n } from "../../../l10n/l10n_context";
+import { cssColor } from "../../../shared/painting/color";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { clipboardServiceProvider } from "../../../shared/services/clipboard_service";
 import { Icon } from "../../../shared/widgets/icons";
@@ -675,7 +675,7 @@ function RoomLobby({ state, room }: { state: OnlineState; room: RoomView }) {
 function SeatRow({ seat, own, host }: { seat: SeatView; own: boolean; host: boolean }) {
   const l10n = useL10n();
   const hasUser = seat.userId !== null;
-  const color = argbToCss(SEAT_COLORS[seat.seat] ?? SEAT_COLORS[0]!);
+  const color = cssColor(SEAT_COLORS[seat.seat] ?? SEAT_COLORS[0]!);
   const text = seat.invited ? l10n.invitedPartner : hasUser ? seat.name : "Waiting for a player...";
   return (
     <div className="vot-online-seat">
