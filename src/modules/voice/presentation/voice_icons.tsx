@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { SvgIcon } from "../../../shared/widgets/icons";
 
 /** The glyphs of table and party voice, in a 24 × 24 box. */
 export type VoiceIconName = "speaker" | "speakerOff" | "headphones" | "mic" | "micOff";
@@ -67,20 +68,11 @@ function glyph(name: VoiceIconName): ReactNode {
   }
 }
 
-/** A voice glyph, decorative (hidden from assistive tech); the control carries the label. */
+/** A voice glyph, decorative; the control carries the label. */
 export function VoiceIcon({ name, size, color }: { name: VoiceIconName; size: number; color: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={{ color, display: "block", flex: "none" }}
-    >
+    <SvgIcon glyphName={name} size={size} color={color}>
       {glyph(name)}
-    </svg>
+    </SvgIcon>
   );
 }
