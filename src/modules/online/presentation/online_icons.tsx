@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { SvgIcon } from "../../../shared/widgets/icons";
 
 /** The glyphs of the online lobby and match screens, in a 24 × 24 box. */
 export type OnlineIconName =
@@ -122,17 +123,8 @@ export function OnlineIcon({
   readonly style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={{ color, display: "block", flex: "none", ...style }}
-    >
+    <SvgIcon glyphName={name} size={size} color={color} style={style}>
       {glyph(name)}
-    </svg>
+    </SvgIcon>
   );
 }
