@@ -6,6 +6,7 @@ import { argb } from "../../../shared/painting/color";
 import type { ProviderContainer } from "../../../shared/providers/provider_container";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
+import { SvgIcon } from "../../../shared/widgets/icons";
 import { AvatarArt } from "../../game/presentation/widgets/avatar_art";
 import { robotVariantForSeat } from "../../game/presentation/widgets/player_colors";
 import { VantorCrystal } from "../../store/presentation/vantor_crystal";
@@ -439,18 +440,19 @@ function ActionTile({ icon, label, onTap, active, danger, testId }: SeatActionBu
 
 function Glyph({ children }: { children: ReactNode }) {
   return (
-    <svg width={22} height={22} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+    <SvgIcon size={22} color="currentColor">
       {children}
-    </svg>
+    </SvgIcon>
   );
 }
 
+/** A speech bubble struck through: a seat whose chat is hidden. */
+export const chatOffGlyph = (
+  <path d="M20 2H4.83l2 2H20v11.17l1.76 1.76C21.91 16.66 22 16.34 22 16V4c0-1.1-.9-2-2-2zM6 12h2v2H6zm12-3h-6.17l2 2H18zm0-3h-8v1.17l.83.83H18zM2.1 2.1.69 3.51 2 4.83V22l4-4h9.17l5.31 5.31 1.41-1.41zM5.17 16 4 17.17V6.83L13.17 16z" />
+);
+
 function ChatOffIcon() {
-  return (
-    <Glyph>
-      <path d="M20 2H4.83l2 2H20v11.17l1.76 1.76C21.91 16.66 22 16.34 22 16V4c0-1.1-.9-2-2-2zM6 12h2v2H6zm12-3h-6.17l2 2H18zm0-3h-8v1.17l.83.83H18zM2.1 2.1.69 3.51 2 4.83V22l4-4h9.17l5.31 5.31 1.41-1.41zM5.17 16 4 17.17V6.83L13.17 16z" />
-    </Glyph>
-  );
+  return <Glyph>{chatOffGlyph}</Glyph>;
 }
 
 function ChatIcon() {

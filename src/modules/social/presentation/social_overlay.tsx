@@ -9,6 +9,7 @@ import { useContainer, useWatch } from "../../../shared/providers/provider_scope
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
 import { soundEnabledProvider } from "../../../shared/services/settings";
 import { Sfx, sfxPlayerProvider } from "../../../shared/services/sfx";
+import { SvgIcon } from "../../../shared/widgets/icons";
 import { paintSurface } from "../../game/engine/fx/paint_support";
 import { onlineProvider } from "../../online/data/online_controller";
 import { quickChatText } from "../../online/data/quick_chat";
@@ -25,7 +26,7 @@ import {
   seatHalves,
   tailPoints,
 } from "./overlay_layout";
-import { type PlayerTarget, type SeatAction, showPlayerSheet } from "./player_sheet";
+import { chatOffGlyph, type PlayerTarget, type SeatAction, showPlayerSheet } from "./player_sheet";
 import { type SeatRects, useSeatRects } from "./seat_anchors";
 import { socialSeatColor, violetPink } from "./social_look";
 import { showSocialPanel } from "./social_panel";
@@ -498,9 +499,9 @@ function MiniBadge({ seat, left, top }: { seat: number; left: number; top: numbe
         boxShadow: "0 1px 3px rgba(0, 0, 0, 0.4)",
       }}
     >
-      <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden fill="rgba(255, 255, 255, 0.7)">
-        <path d="M20 2H4.83l2 2H20v11.17l1.76 1.76C21.91 16.66 22 16.34 22 16V4c0-1.1-.9-2-2-2zM6 12h2v2H6zm12-3h-6.17l2 2H18zm0-3h-8v1.17l.83.83H18zM2.1 2.1.69 3.51 2 4.83V22l4-4h9.17l5.31 5.31 1.41-1.41zM5.17 16 4 17.17V6.83L13.17 16z" />
-      </svg>
+      <SvgIcon size={12} color="rgba(255, 255, 255, 0.7)">
+        {chatOffGlyph}
+      </SvgIcon>
     </div>
   );
 }

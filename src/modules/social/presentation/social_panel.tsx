@@ -5,6 +5,7 @@ import { useAppLocale, useL10n } from "../../../l10n/l10n_context";
 import type { ProviderContainer } from "../../../shared/providers/provider_container";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
+import { SvgIcon } from "../../../shared/widgets/icons";
 import { socialProvider } from "../data/social_controller";
 import { SendResult, type SocialEvent } from "../data/social_models";
 import { socialPhraseText } from "../data/social_text";
@@ -572,8 +573,8 @@ function ChatLine({ event, name }: { event: SocialEvent; name: string }) {
 
 function SendIcon() {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden className="vot-icon-mirrored" fill="#fff">
+    <SvgIcon size={20} color="#fff" mirrored>
       <path d="M3.4 20.4 20.85 12.92a1 1 0 0 0 0-1.84L3.4 3.6a.993.993 0 0 0-1.39.91L2 9.12c0 .5.37.93.87.99L17 12 2.87 13.88c-.5.07-.87.5-.87 1l.01 4.61c0 .71.73 1.2 1.39.91z" />
-    </svg>
+    </SvgIcon>
   );
 }
