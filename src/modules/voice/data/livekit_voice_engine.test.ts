@@ -7,6 +7,7 @@ import {
   type MediaRoom,
   mediaEvents,
   type RemoteMediaParticipant,
+  reachMediaServer,
 } from "./livekit_voice_engine";
 import { emptyVoiceFrame, VoicePermissionDenied, voiceErrorText } from "./voice_engine";
 
@@ -95,6 +96,42 @@ describe("LiveKitVoiceEngine", () => {
     await engine.connect("u", "t");
     await engine.disconnect();
     expect(engine.frame()).toBe(emptyVoiceFrame);
+  });
+
+  it("knocks at the media server without the token first, and opens no room when nobody answers", async () => {
+    const knocked: string[] = [];
+    const rooms: FakeRoom[] = [];
+    const engine = new LiveKitVoiceEngine(
+      () => {
+        const room = new FakeRoom();
+        rooms.push(room);
+        return room;
+      },
+      async (url) => {
+        knocked.push(url);
+        throw new TypeError("Failed to fetch");
+      },
+    );
+    await expect(engine.connect("wss://media.test", "tok")).rejects.toThrow("Failed to fetch");
+    expect(knocked).toEqual(["wss://media.test"]);
+    expect(rooms).toEqual([]);
+    expect(engine.frame()).toBe(emptyVoiceFrame);
+    await engine.disconnect();
+  });
+
+  it("knocks at the http(s) form of the address, without query or fragment", async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: URL, init: RequestInit) => {
+      fetched.push(`${url} ${init.mode}`);
+      return new Response(null, { status: 200 });
+    });
+    try {
+      await reachMediaServer("wss://media.test/lk?access_token=secret#x");
+      await reachMediaServer("ws://127.0.0.1:7880");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetched).toEqual(["https://media.test/lk no-cors", "http://127.0.0.1:7880/ no-cors"]);
   });
 
   it("joins with the url and token as given", async () => {

@@ -148,6 +148,20 @@ describe("VoiceController joining", () => {
     expect(controller.state.status).toBe(VoiceStatus.off);
   });
 
+  it("starts a fresh join on a tap after leaving while the old join was still fetching", async () => {
+    const first = deferred<unknown>();
+    let calls = 0;
+    const { controller, script } = setup(() => (++calls === 1 ? first.promise : Promise.resolve(goodTicket)));
+    const stale = controller.toggleMic();
+    void controller.leave();
+    expect(await controller.toggleMic()).toBe(VoiceResult.ok);
+    expect(controller.state).toMatchObject({ status: VoiceStatus.on, micOn: true });
+    first.resolve(goodTicket);
+    expect(await stale).toBe(VoiceResult.unavailable);
+    expect(script.connects).toHaveLength(1);
+    expect(controller.state.status).toBe(VoiceStatus.on);
+  });
+
   it("changes nothing after dispose during a join", async () => {
     const gate = deferred<unknown>();
     const { controller, script } = setup(() => gate.promise);

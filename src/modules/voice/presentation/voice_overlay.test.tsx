@@ -18,7 +18,14 @@ import { FakeSocialOnline, RecordingHaptics, RecordingSfx } from "../../social/p
 import { FakeVoiceEngine, newFakeVoiceScript } from "../data/fake_voice_engine";
 import { voiceProvider, voiceRationaleSeenProvider } from "../data/voice_controller";
 import { voiceEngineFactoryProvider } from "../data/voice_engine";
-import { glowBox, paintLevelRing, VoiceOverlay, voiceSeatAction, voiceUseful } from "./voice_overlay";
+import {
+  glowBox,
+  latinRuns,
+  paintLevelRing,
+  VoiceOverlay,
+  voiceSeatAction,
+  voiceUseful,
+} from "./voice_overlay";
 
 const seat = (n: number, userId: string | null, bot = false) =>
   new SeatView(n, false, userId, `P${n}`, true, bot);
@@ -165,5 +172,21 @@ describe("voice painting", () => {
       expect(start).toBeCloseTo(-Math.PI / 2);
       expect(end - start).toBeCloseTo(sweep);
     }
+  });
+});
+
+describe("latinRuns", () => {
+  const runs = (text: string) =>
+    latinRuns(text).map((part) =>
+      typeof part === "string" ? part : `[${render(<>{part}</>).container.textContent}]`,
+    );
+
+  it.each([
+    ["Vantor of Tembrix آپ کا مائیکروفون", ["[Vantor of Tembrix]", " آپ کا مائیکروفون"]],
+    ["يستخدم Vantor of Tembrix الميكروفون.", ["يستخدم ", "[Vantor of Tembrix]", " الميكروفون."]],
+    ["کوئی لاطینی نہیں", ["کوئی لاطینی نہیں"]],
+    ["", []],
+  ])("sets the Latin runs of %j apart", (text, expected) => {
+    expect(runs(text)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { localeFontFamilies } from "../../../l10n/fonts";
 import { useL10n } from "../../../l10n/l10n_context";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
 import { type Ctx2D, sizeCanvas } from "../../../shared/painting/canvas";
@@ -84,7 +85,9 @@ function VoiceLayer({ room }: VoiceOverlayProps) {
   const onMic = async () => {
     const voice = controller();
     if (!voice.state.micOn && !container.read(voiceRationaleSeenProvider)) {
-      if (!(await showVoiceRationale(container))) return;
+      const accepted = await showVoiceRationale(container);
+      // The table may have gone while the sheet was up; its voice went with it.
+      if (!accepted || !mounted.current) return;
       container.read(voiceRationaleSeenProvider.notifier).set(true);
     }
     container.read(hapticsServiceProvider).impact("medium");
@@ -147,7 +150,7 @@ function VoiceLayer({ room }: VoiceOverlayProps) {
             </div>
           );
         })}
-      <div style={{ position: "absolute", insetInlineEnd: 74, bottom: 46, pointerEvents: "auto" }}>
+      <div style={{ position: "absolute", right: 74, bottom: 46, pointerEvents: "auto" }}>
         <VoiceControls state={state} onMic={() => void onMic()} onSpeaker={() => void onSpeaker()} />
       </div>
     </div>
@@ -505,6 +508,28 @@ const iconInCss = `
 }
 `;
 
+const latinRun = /[A-Za-z0-9][A-Za-z0-9 .,'’&-]*[A-Za-z0-9]|[A-Za-z0-9]/g;
+
+/**
+ * Text with its Latin runs (the game's name inside an Arabic or Urdu sentence) set in the Latin face, so
+ * the Nastaliq face's narrow spaces and tall metrics never reach them.
+ */
+export function latinRuns(text: string): ReactNode[] {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const m of text.matchAll(latinRun)) {
+    if (m.index > at) parts.push(text.slice(at, m.index));
+    parts.push(
+      <span key={m.index} style={{ fontFamily: localeFontFamilies.en }}>
+        {m[0]}
+      </span>,
+    );
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return parts;
+}
+
 /** The microphone explanation; true when the player chose "Turn on mic". */
 export async function showVoiceRationale(_container: ProviderContainer): Promise<boolean> {
   let accepted = false;
@@ -549,8 +574,12 @@ function VoiceRationale({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
       >
         <VoiceIcon name="mic" size={40} color="#FFFFFF" />
       </div>
-      <div style={{ fontSize: 20, fontWeight: 900, textAlign: "center" }}>{l10n.voiceRationaleTitle}</div>
-      <div style={{ fontSize: 14, textAlign: "center", opacity: 0.85 }}>{l10n.voiceRationaleBody}</div>
+      <div style={{ fontSize: 20, fontWeight: 900, textAlign: "center" }}>
+        {latinRuns(l10n.voiceRationaleTitle)}
+      </div>
+      <div style={{ fontSize: 14, textAlign: "center", opacity: 0.85 }}>
+        {latinRuns(l10n.voiceRationaleBody)}
+      </div>
       <div style={{ display: "flex", gap: 12, width: "100%", marginTop: 6 }}>
         <button
           type="button"
@@ -563,6 +592,7 @@ function VoiceRationale({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
             color: "#FFFFFF",
             fontWeight: 800,
             fontSize: 15,
+            lineHeight: 1.2,
           }}
         >
           {l10n.notNow}
@@ -580,10 +610,12 @@ function VoiceRationale({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
             color: "#FFFFFF",
             fontWeight: 800,
             fontSize: 15,
+            // A label that needs two lines at 320 px keeps both inside the button.
+            lineHeight: 1.2,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            gap: 8,
+            gap: 6,
           }}
         >
           <VoiceIcon name="mic" size={20} color="#FFFFFF" />
