@@ -178,7 +178,7 @@ describe("voice painting", () => {
 describe("latinRuns", () => {
   const runs = (text: string) =>
     latinRuns(text).map((part) =>
-      typeof part === "string" ? part : `[${render(<>{part}</>).container.textContent}]`,
+      typeof part === "string" ? part : `[${render(<p>{part}</p>).container.textContent}]`,
     );
 
   it.each([
