@@ -15,6 +15,8 @@ export interface DialogField {
   readonly inputMode?: "text" | "numeric" | "email";
   readonly autoComplete?: string;
   readonly maxLength?: number;
+  /** The field's test id, where a screen names it itself; "<dialog>-field" otherwise. */
+  readonly testId?: string;
 }
 
 /** A button beside the answers that acts without answering or closing, e.g. "Copy". */
@@ -158,7 +160,7 @@ export function ConfirmDialog({
             <input
               ref={input}
               className="vot-dialog-field"
-              data-testid={`${testId}-field`}
+              data-testid={field.testId ?? `${testId}-field`}
               aria-label={field.label}
               value={field.value}
               placeholder={field.placeholder}
