@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { GameServerOptions } from "../server/src/game_server";
 import type { FakeVoiceScript } from "../src/modules/voice/data/fake_voice_engine";
@@ -96,6 +96,7 @@ test("two guests talk at one table: rationale, ticket, glows, muting a seat, the
   // A's first mic tap explains first; "Not now" leaves everything as it was and asks again next time.
   await a.getByTestId("voice-mic").tap();
   await expect(a.getByTestId("voice-rationale")).toBeVisible();
+  await expect(a.getByRole("dialog", { name: "Talk with your table?" })).toBeVisible();
   await a.getByTestId("voice-not-now").tap();
   await sheetsGone(a);
   expect((await script(a)).connects).toEqual([]);
@@ -193,6 +194,93 @@ test("two guests talk at one table: rationale, ticket, glows, muting a seat, the
   await b.context().close();
   expect(bErrors).toEqual([]);
   expect(consoleErrors).toEqual([]);
+});
+
+/**
+ * Counts the voice layer's renders through React's developer-tools hook (which production builds call
+ * on every commit): a render with the same props as the last one came from the layer's own state.
+ */
+async function countVoiceRenders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Fiber = {
+      type: unknown;
+      memoizedProps: Record<string, unknown> | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      return: Fiber | null;
+    };
+    const counts = { own: 0, parent: 0 };
+    (window as unknown as { __votVoiceRenders: typeof counts }).__votVoiceRenders = counts;
+    let lastDiv: unknown = null;
+    let lastLayer: unknown = null;
+    const find = (root: Fiber): Fiber | null => {
+      const stack: Fiber[] = [root];
+      while (stack.length > 0) {
+        const f = stack.pop()!;
+        if (typeof f.type === "string" && f.memoizedProps?.["data-testid"] === "voice-overlay") return f;
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+      }
+      return null;
+    };
+    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        const div = find(root.current);
+        if (!div?.return) return;
+        if (div.memoizedProps !== lastDiv) {
+          if (div.return.memoizedProps === lastLayer) counts.own++;
+          else counts.parent++;
+        }
+        lastDiv = div.memoizedProps;
+        lastLayer = div.return.memoizedProps;
+      },
+    };
+  });
+}
+
+test("the voice layer stays still while the media frame does", async ({ page: a, browser, gameServer }) => {
+  test.setTimeout(90_000);
+  await fakeVoice(a);
+  await countVoiceRenders(a);
+  const b = await phone(browser);
+  await fakeVoice(b);
+  const { userB, seatB } = await seatTwoGuests(a, b, gameServer, ["Amal", "Basim"]);
+  await a.getByTestId("voice-speaker").tap();
+  await expect(a.getByTestId(`seat-speaker-${seatB}`)).toBeVisible();
+  await a.evaluate((id) => {
+    (window as unknown as VoiceWindow).__votFakeVoice.speaking = { [id]: 0.6 };
+  }, userB);
+  await expect(a.getByTestId(`voice-glow-${seatB}`)).toBeVisible();
+  await a.waitForTimeout(600);
+
+  // Five seconds of 120 ms ticks over one unchanged frame: no state change reaches the layer.
+  const counts = () =>
+    a.evaluate(() => ({
+      ...(window as unknown as { __votVoiceRenders: { own: number } }).__votVoiceRenders,
+    }));
+  const before = await counts();
+  await a.waitForTimeout(5000);
+  const after = await counts();
+  const quiet = after.own - before.own;
+  // A new level step does reach it: the count above can see a change.
+  await a.evaluate((id) => {
+    (window as unknown as VoiceWindow).__votFakeVoice.speaking = { [id]: 0.9 };
+  }, userB);
+  await expect.poll(async () => (await counts()).own - after.own).toBeGreaterThan(0);
+  writeFileSync(
+    `${shots}/quiet-renders.json`,
+    JSON.stringify({ windowMs: 5000, ownRenders: quiet, before, after }, null, 1),
+  );
+  expect(quiet).toBe(0);
+  await b.context().close();
 });
 
 test("a table of bots has no voice layer", async ({ page, gameServer, consoleErrors }) => {

@@ -85,7 +85,7 @@ function VoiceLayer({ room }: VoiceOverlayProps) {
   const onMic = async () => {
     const voice = controller();
     if (!voice.state.micOn && !container.read(voiceRationaleSeenProvider)) {
-      const accepted = await showVoiceRationale(container);
+      const accepted = await showVoiceRationale(container, l10n.voiceRationaleTitle);
       // The table may have gone while the sheet was up; its voice went with it.
       if (!accepted || !mounted.current) return;
       container.read(voiceRationaleSeenProvider.notifier).set(true);
@@ -531,10 +531,14 @@ export function latinRuns(text: string): ReactNode[] {
 }
 
 /** The microphone explanation; true when the player chose "Turn on mic". */
-export async function showVoiceRationale(_container: ProviderContainer): Promise<boolean> {
+export async function showVoiceRationale(
+  _container: ProviderContainer,
+  /** The sheet's accessible name: the rationale's title in the player's language. */
+  title = "Voice chat",
+): Promise<boolean> {
   let accepted = false;
   await openSocialSheet({
-    label: "voice-rationale",
+    label: title,
     maxHeightFraction: 0.7,
     build: () => <VoiceRationale onAnswer={(yes) => (accepted = yes)} />,
   });
