@@ -117,9 +117,16 @@ test("two guests talk at one table: rationale, ticket, glows, muting a seat, the
   await expect(a.getByTestId(`seat-speaker-${seatB}`)).toBeVisible();
   await expect(a.getByTestId("snackbar")).toHaveCount(0);
 
+  // A's own voice lights A's own seat while the mic is on.
+  await a.evaluate(() => {
+    (window as unknown as VoiceWindow).__votFakeVoice.localLevel = 0.5;
+  });
+  await expect(a.getByTestId(`voice-glow-${seatA}`)).toBeVisible();
+
   // Off and on again: the explanation never comes back in this run.
   await a.getByTestId("voice-mic").tap();
   await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic off");
+  await expect(a.getByTestId(`voice-glow-${seatA}`)).toHaveCount(0);
   await a.getByTestId("voice-mic").tap();
   await expect(a.getByTestId("voice-mic")).toHaveAttribute("aria-label", "Mic on");
   await expect(a.getByTestId("voice-rationale")).toHaveCount(0);
@@ -308,6 +315,12 @@ for (const lang of ["ar", "ur"] as const) {
     await fakeVoice(b, lang);
     const { userA, seatA } = await seatTwoGuests(a, b, gameServer, ["أمل", "باسم"]);
     await expect(a.locator("html")).toHaveAttribute("dir", "rtl");
+    // The table keeps its left and right: the voice buttons stand 74 px from the right edge, beside
+    // the social button, in every language.
+    const mic = (await a.getByTestId("voice-mic").boundingBox())!;
+    const social = (await a.getByTestId("social-button").boundingBox())!;
+    expect(390 - (mic.x + mic.width)).toBeCloseTo(74, 0);
+    expect(social.x).toBeGreaterThan(mic.x + mic.width);
     await a.getByTestId("voice-mic").tap();
     await expect(a.getByTestId("voice-rationale")).toBeVisible();
     await a.waitForTimeout(400);
