@@ -81,17 +81,27 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
   await sheetsGone(b);
 
   // The fifth reaction within 4 s is refused on the phone.
-  await a.waitForTimeout(4100);
-  const started = Date.now();
-  for (const id of ["laugh", "love", "cool", "wow"]) {
+  // Five taps must fall within the window; a loaded machine can be too slow for that, so a run
+  // that took longer does not count and is tried again after the window has emptied.
+  let inWindow = false;
+  for (let attempt = 0; attempt < 3 && !inWindow; attempt++) {
+    await a.waitForTimeout(4100);
+    const started = Date.now();
+    for (const id of ["laugh", "love", "cool", "wow"]) {
+      await openPanel(a);
+      // A closed panel stays in the page for its exit animation; the open one is the last.
+      await a.getByTestId(`social-emoji-${id}`).last().tap();
+      await expect(a.getByTestId("sheet-barrier")).toHaveCount(0);
+    }
     await openPanel(a);
-    // A closed panel stays in the page for its exit animation; the open one is the last.
-    await a.getByTestId(`social-emoji-${id}`).last().tap();
-    await expect(a.getByTestId("sheet-barrier")).toHaveCount(0);
+    await a.getByTestId("social-emoji-cry").last().tap();
+    inWindow = Date.now() - started < 3800;
+    if (!inWindow) {
+      await a.keyboard.press("Escape");
+      await sheetsGone(a);
+    }
   }
-  await openPanel(a);
-  await a.getByTestId("social-emoji-cry").last().tap();
-  expect(Date.now() - started).toBeLessThan(4000);
+  expect(inWindow).toBe(true);
   await expect(a.getByTestId("social-note")).toHaveText("Slow down a little 🙂");
   await a.keyboard.press("Escape");
   await sheetsGone(a);
