@@ -123,7 +123,7 @@ async function settled(page: Page) {
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
+        .map((a) => a.finished.catch(() => {})),
     ),
   );
 }
@@ -332,3 +332,66 @@ test("without a media server a voice room says voice is not available and chats 
     await plain.close();
   }
 });
+
+// Screens and sheets in English, Arabic and Urdu, at three widths: saved for a look.
+for (const [lang, width] of [
+  ["en", 390],
+  ["ar", 320],
+  ["ur", 412],
+  ["ar", 412],
+  ["ur", 320],
+] as const) {
+  test(`party screens in ${lang} at ${width} px`, async ({ browser, gameServer }) => {
+    test.setTimeout(90_000);
+    const A = await player(browser, gameServer.url, lang === "en" ? "Ann" : "سارة", lang, width);
+    const B = await player(browser, gameServer.url, "Bo\u202e", lang, width);
+    const tag = `${lang}-${width}`;
+    await openRooms(A);
+    await A.page.getByTestId("party-create").click();
+    await A.page.getByTestId("party-name").fill(lang === "en" ? "Evening talk" : "سهرة الليلة 42");
+    await A.page
+      .getByTestId("party-topic")
+      .fill("Music, games and a very long topic that will not fit on one line");
+    await settled(A.page);
+    await A.page.screenshot({ path: `${shots}/create-sheet-${tag}.png` });
+    await A.page.getByTestId("party-start").click();
+    await expect(A.page.getByTestId("party-room-screen")).toBeVisible();
+    const id = (await A.page.getByTestId("party-room-id").textContent()) ?? "";
+    await openRooms(B);
+    await settled(B.page);
+    await B.page.screenshot({ path: `${shots}/rooms-list-${tag}.png` });
+    await B.page.getByTestId(`party-room-${id}`).click();
+    await expect(B.page.getByTestId("party-room-screen")).toBeVisible();
+    await say(B, "مرحبا hello 123");
+    await B.page.getByTestId("party-emoji").click();
+    await settled(B.page);
+    await B.page.screenshot({ path: `${shots}/reactions-${tag}.png` });
+    await B.page.getByTestId("party-phrase-haha").click();
+    await B.page.getByTestId("party-hand").click();
+    await expect(A.page.getByTestId("party-hands-count")).toHaveText("1");
+    await settled(A.page);
+    await A.page.screenshot({ path: `${shots}/room-${tag}.png` });
+    await audience(A).last().click();
+    await settled(A.page);
+    await A.page.screenshot({ path: `${shots}/person-sheet-${tag}.png` });
+    await A.page.getByTestId("person-report").click();
+    await A.page.getByTestId("report-reason").fill("spam");
+    await A.page.screenshot({ path: `${shots}/report-dialog-${tag}.png` });
+    await A.page.getByTestId("report-send").click();
+    await expect(A.page.getByText("Thanks. Moderators will look at it.")).toBeVisible();
+    await A.page.getByTestId("party-hands").click();
+    await settled(A.page);
+    await A.page.screenshot({ path: `${shots}/hands-sheet-${tag}.png` });
+    await A.page
+      .getByTestId(`bring-up-${gameServer.hooks.users().find((u) => u.name === "Bo")!.userId}`)
+      .click();
+    await A.page.keyboard.press("Escape");
+    await expect(B.page.getByTestId("stage-invite")).toBeVisible();
+    await B.page.screenshot({ path: `${shots}/stage-invite-${tag}.png` });
+    await A.page.getByTestId("party-menu").click();
+    await A.page.screenshot({ path: `${shots}/room-menu-${tag}.png` });
+    await A.page.getByTestId("party-menu-close").click();
+    await expect(B.page.getByTestId("party-rooms-screen")).toBeVisible();
+    for (const p of [A, B]) await p.context.close();
+  });
+}

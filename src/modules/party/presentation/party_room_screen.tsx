@@ -322,7 +322,7 @@ function MenuItem({
     <button
       type="button"
       role="menuitem"
-      className="vot-party-menu-item"
+      className="vot-tap vot-party-menu-item"
       data-testid={testId}
       onClick={onTap}
       style={{
@@ -502,6 +502,7 @@ function StageInvite() {
       </span>
       <button
         type="button"
+        className="vot-tap"
         onClick={() => void party().takeSeat(false)}
         style={{ padding: "6px 8px", fontSize: 13, position: "relative", flex: "none" }}
       >
@@ -509,6 +510,7 @@ function StageInvite() {
       </button>
       <button
         type="button"
+        className="vot-tap"
         data-testid="stage-accept"
         onClick={() => void party().takeSeat(true)}
         style={{
@@ -887,6 +889,7 @@ function Reactions() {
           <button
             key={id}
             type="button"
+            className="vot-tap"
             data-testid={`party-phrase-${id}`}
             onClick={() => send({ kind: "phrase", item: id })}
             style={{
@@ -1041,6 +1044,7 @@ function PersonSheet({ userId }: { readonly userId: string }) {
           <button
             key={action}
             type="button"
+            className="vot-tap"
             data-testid={action}
             onClick={() => run(action)}
             style={{
@@ -1089,6 +1093,7 @@ function HandsSheet() {
           <bdi style={{ flex: 1, minWidth: 0, ...ellipsis }}>{p.name}</bdi>
           <button
             type="button"
+            className="vot-tap"
             data-testid={`bring-up-${p.userId}`}
             onClick={() => void container.read(partyProvider.notifier).setSpeaker(p.userId, true)}
             style={{
@@ -1133,6 +1138,7 @@ function InviteSheet({ friends }: { readonly friends: readonly { userId: string;
         <button
           key={key}
           type="button"
+          className="vot-tap"
           data-testid={`invite-friend-${f.userId}`}
           onClick={() => {
             void container.read(partyProvider.notifier).inviteFriend(f.userId, f.name);

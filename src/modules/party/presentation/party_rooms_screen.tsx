@@ -181,6 +181,7 @@ export function PartyRoomsScreen() {
           />
           <button
             type="button"
+            className="vot-tap"
             data-testid="party-go"
             disabled={state.joining}
             onClick={() => void go()}
@@ -231,6 +232,7 @@ export function PartyRoomsScreen() {
             </div>
             <button
               type="button"
+              className="vot-tap"
               onClick={() => party().dismissInvite()}
               style={{ padding: "6px 8px", fontSize: 13, flex: "none" }}
             >
@@ -238,6 +240,7 @@ export function PartyRoomsScreen() {
             </button>
             <button
               type="button"
+              className="vot-tap"
               data-testid="party-invite-join"
               onClick={() => {
                 const invite = container.read(partyProvider).invite;
@@ -311,6 +314,7 @@ export function PartyRoomsScreen() {
       </div>
       <button
         type="button"
+        className="vot-tap"
         data-testid="party-create"
         onClick={() => {
           void showCreatePartySheet(l10n.createRoomLabel).then((made) => {
@@ -458,6 +462,7 @@ function CreateSheet({ onCreated }: { readonly onCreated: () => void }) {
       </div>
       <button
         type="button"
+        className="vot-tap"
         data-testid="party-start"
         disabled={!canStart}
         onClick={() => void create()}
