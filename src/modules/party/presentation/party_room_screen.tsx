@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { createPortal } from "react-dom";
 import { SocialGift, socialEmojiIds, socialPhraseIds } from "vot_core";
 import { useRouter } from "../../../app/router_view";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
@@ -694,8 +695,8 @@ function BottomBar({
         style={{
           display: "flex",
           alignItems: "center",
-          gap: 8,
-          padding: 6,
+          gap: 6,
+          padding: 5,
           borderRadius: 26,
           background: "rgba(0,0,0,0.4)",
         }}
@@ -706,8 +707,8 @@ function BottomBar({
             minWidth: 0,
             display: "flex",
             alignItems: "center",
-            gap: 4,
-            padding: "0 4px 0 14px",
+            gap: 0,
+            paddingInline: "12px 2px",
             borderRadius: 22,
             background: "rgba(255,255,255,0.08)",
             height: 44,
@@ -730,12 +731,13 @@ function BottomBar({
           />
           <PartyIconButton
             testId="party-emoji"
+            side={36}
             label={l10n.socialTabEmoji}
             onTap={() => void showReactions()}
           >
             <PartyIcon name="smile" size={24} color="#FFD700" />
           </PartyIconButton>
-          <PartyIconButton testId="party-send" label={l10n.sendLabel} onTap={onSend}>
+          <PartyIconButton testId="party-send" side={36} label={l10n.sendLabel} onTap={onSend}>
             <PartyIcon name="send" size={22} color="#FFD700" />
           </PartyIconButton>
         </div>
@@ -831,8 +833,8 @@ function Round({
           data-filled={fill ? "" : undefined}
           style={{
             position: "relative",
-            width: 44,
-            height: 44,
+            width: 42,
+            height: 42,
             borderRadius: "50%",
             background: fill ?? "rgba(255,255,255,0.1)",
             display: "flex",
@@ -1186,7 +1188,15 @@ function ReasonDialogHost() {
     },
     [],
   );
-  return ask === null ? null : <ReasonDialog ask={ask} />;
+  // Over the sheets, which the person sheet's report tile is still closing when the dialog opens.
+  return ask === null
+    ? null
+    : createPortal(
+        <div style={{ position: "relative", zIndex: 1100 }}>
+          <ReasonDialog ask={ask} />
+        </div>,
+        document.body,
+      );
 }
 
 function ReasonDialog({ ask }: { readonly ask: Ask }) {

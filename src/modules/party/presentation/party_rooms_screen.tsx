@@ -37,11 +37,14 @@ export function PartyIconButton({
   label,
   onTap,
   children,
+  side = 48,
 }: {
   readonly testId: string;
   readonly label: string;
   readonly onTap: () => void;
   readonly children: ReactNode;
+  /** The tap area's side; 48 by default. */
+  readonly side?: number;
 }) {
   return (
     <button
@@ -52,12 +55,12 @@ export function PartyIconButton({
       title={label}
       onClick={onTap}
       style={{
-        width: 48,
-        height: 48,
+        width: side,
+        height: side,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        borderRadius: 24,
+        borderRadius: side / 2,
         flex: "none",
       }}
     >
