@@ -41,10 +41,10 @@ const FriendsScreen = screen(
   async () => (await import("../modules/friends/presentation/friends_screen")).FriendsScreen,
 );
 const PartyRoomsScreen = screen(
-  async () => (await import("../modules/party/presentation/party_rooms_screen")).PartyRoomsScreen,
+  async () => (await import("../modules/party/presentation/party_routes")).PartyRoomsScreen,
 );
 const PartyRoomScreen = screen(
-  async () => (await import("../modules/party/presentation/party_room_screen")).PartyRoomScreen,
+  async () => (await import("../modules/party/presentation/party_routes")).PartyRoomScreen,
 );
 
 // Screens without arguments have no per-visit data, so each route hands out one shared element.
