@@ -32,8 +32,10 @@ vi.mock("../modules/online/presentation/online_game_screen", () => ({
   OnlineGameScreen: () => "OnlineGameScreen",
 }));
 vi.mock("../modules/friends/presentation/friends_screen", () => ({ FriendsScreen: () => "FriendsScreen" }));
-vi.mock("../modules/party/party_rooms_screen", () => ({ PartyRoomsScreen: () => "PartyRoomsScreen" }));
-vi.mock("../modules/party/party_room_screen", () => ({ PartyRoomScreen: () => "PartyRoomScreen" }));
+vi.mock("../modules/party/presentation/party_routes", () => ({
+  PartyRoomsScreen: () => "PartyRoomsScreen",
+  PartyRoomScreen: () => "PartyRoomScreen",
+}));
 
 function renderApp(stored: Record<string, string> = {}) {
   const prefs = new MemoryPreferences(stored);
