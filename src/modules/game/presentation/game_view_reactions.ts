@@ -308,6 +308,8 @@ export class GameViewReactions {
       next.moving === prev.moving &&
       next.lastFaces === prev.lastFaces &&
       next.rollCounters === prev.rollCounters &&
+      next.ringCounters === prev.ringCounters &&
+      next.ringDelay === prev.ringDelay &&
       next.tick === prev.tick
     ) {
       return;
