@@ -9,7 +9,8 @@
  * percentiles: the machine is shared, so the ratio is the figure to compare between runs. Then it
  * counts the frame loops that run on a table at rest.
  *
- * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing)
+ * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
+ *        --dist DIR serves another build instead)
  * --trace also records a timeline trace of the classic stretch and prints where the frames went,
  * summed by thread and event name (the whole trace goes to test-results/bench_frames_trace.json).
  */
@@ -420,11 +421,13 @@ function argValue(name: string): string | null {
 async function main(): Promise<void> {
   const runs = Math.max(1, Number.parseInt(argValue("--runs") ?? "1", 10) || 1);
   const trace = process.argv.includes("--trace");
-  if (!existsSync("dist/index.html")) {
+  // --dist serves another build (say, of an older commit) to compare with.
+  const dist = argValue("--dist") ?? "dist";
+  if (dist === "dist" && !existsSync("dist/index.html")) {
     const built = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
     if (built.status !== 0) throw new Error("vite build failed");
   }
-  const app = await serveDist("dist");
+  const app = await serveDist(dist);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

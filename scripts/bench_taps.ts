@@ -5,7 +5,8 @@
  * PLAY -> the board, the gear -> the settings sheet, the crystal chip -> the store, "How to play"
  * -> the tutorial. It prints every time and the median of each.
  *
- * Usage: npm run bench:taps [-- --runs 5]   (builds dist/ first when it is missing)
+ * Usage: npm run bench:taps [-- --runs 5]   (builds dist/ first when it is missing;
+ *        --dist DIR serves another build instead)
  */
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -120,11 +121,13 @@ function argValue(name: string): string | null {
 
 async function main(): Promise<void> {
   const runs = Math.max(1, Number.parseInt(argValue("--runs") ?? "5", 10) || 5);
-  if (!existsSync("dist/index.html")) {
+  // --dist serves another build (say, of an older commit) to compare with.
+  const dist = argValue("--dist") ?? "dist";
+  if (dist === "dist" && !existsSync("dist/index.html")) {
     const built = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
     if (built.status !== 0) throw new Error("vite build failed");
   }
-  const app = await serveDist("dist");
+  const app = await serveDist(dist);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

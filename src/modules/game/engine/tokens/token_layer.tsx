@@ -86,6 +86,7 @@ class TokenLayerEngine {
   // change; what changes per frame goes on small sprites over it (see token_sprites).
   private staticKey = "";
   private layoutVersion = 0;
+  private placementsKey = "";
   private pools: { glow: SpritePool; badge: SpritePool; move: SpritePool; fx: SpritePool } | null = null;
 
   constructor(public props: TokenLayerProps) {
@@ -195,9 +196,15 @@ class TokenLayerEngine {
     return this.anim !== null || this.particles.alive || this.highlight();
   }
 
+  /** A new layout; the still canvas is repainted only when some token's place or look changed. */
   private relayout(): void {
-    this.placements = restingPlacements(this.props.state, this.anim?.plan ?? null);
-    this.layoutVersion++;
+    const placements = restingPlacements(this.props.state, this.anim?.plan ?? null);
+    const key = placementsKey(placements);
+    this.placements = placements;
+    if (key !== this.placementsKey) {
+      this.placementsKey = key;
+      this.layoutVersion++;
+    }
   }
 
   private markAnimating(): void {
@@ -304,7 +311,10 @@ class TokenLayerEngine {
       still.commit();
       return;
     }
-    const key = `${this.layoutVersion}|${side}|${this.highlight()}`;
+    // The glowing tokens leave the still canvas for sprites: which they are is part of its picture.
+    const { state } = this.props;
+    const glowing = this.highlight() ? `${state.currentPlayerIndex}:${state.movableTokens.join(",")}` : "-";
+    const key = `${this.layoutVersion}|${side}|${glowing}`;
     if (this.staticKey !== key) {
       const ctx = still.begin(side, side);
       if (!ctx) return;
@@ -475,6 +485,16 @@ class TokenLayerEngine {
       lift: options.lift === undefined ? 0 : Math.round(options.lift),
     });
   }
+}
+
+/** Everything of a layout that the still canvas shows, as text, to tell whether it changed. */
+function placementsKey(placements: readonly TokenPlacement[]): string {
+  return placements
+    .map(
+      (p) =>
+        `${p.seat}.${p.token}@${p.position.x},${p.position.y}/${p.base.x},${p.base.y}*${p.scale}${p.inYard ? "y" : ""}#${p.stackCount}`,
+    )
+    .join(";");
 }
 
 /** Runs a view callback; a failing one is reported without stopping the animation. */
