@@ -30,7 +30,7 @@ import {
 } from "./token_animation";
 import { BadgeLabel, TokenArt } from "./token_art";
 import { TokenLayout, type TokenPlacement } from "./token_layout";
-import { type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
+import { FlyingPool, type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
 
 export interface TokenLayerProps {
   /** The match whose tokens are shown; each replacement is compared with the previous one. */
@@ -87,7 +87,13 @@ class TokenLayerEngine {
   private staticKey = "";
   private layoutVersion = 0;
   private placementsKey = "";
-  private pools: { glow: SpritePool; badge: SpritePool; move: SpritePool; fx: SpritePool } | null = null;
+  private pools: {
+    glow: SpritePool;
+    badge: SpritePool;
+    move: SpritePool;
+    fly: FlyingPool;
+    fx: SpritePool;
+  } | null = null;
 
   constructor(public props: TokenLayerProps) {
     // The state present at the start is drawn as it stands, even with a last move.
@@ -110,14 +116,19 @@ class TokenLayerEngine {
     this.staticKey = "";
     if (root) {
       root.replaceChildren();
-      const group = () => {
+      const box = () => {
         const g = document.createElement("div");
         g.style.position = "absolute";
         g.style.inset = "0";
         root.appendChild(g);
-        return new SpritePool(g);
+        return g;
       };
-      this.pools = { glow: group(), badge: group(), move: group(), fx: group() };
+      const group = () => new SpritePool(box());
+      const glow = group();
+      const badge = group();
+      const move = group();
+      const fly = new FlyingPool(box());
+      this.pools = { glow, badge, move, fly, fx: group() };
     }
     this.paint();
   }
@@ -337,7 +348,7 @@ class TokenLayerEngine {
       pools.badge.end();
     }
     this.paintGlows(null, pools.glow);
-    this.paintMoving(null, pools.move);
+    this.paintFlying(pools.fly, pools.move);
     pools.fx.frame();
     if (this.particles.alive) {
       pools.fx.draw(this.particleRect(), this.cssPerPx(), `${this.clockMs}`, (s) => this.paintParticles(s));
@@ -381,6 +392,44 @@ class TokenLayerEngine {
       }
     }
     pool?.end();
+  }
+
+  /**
+   * The tokens of the running move as layers that are only moved and scaled; where that cannot be
+   * done (no offscreen bitmaps), as sprites repainted each frame.
+   */
+  private paintFlying(fly: FlyingPool, fallback: SpritePool): void {
+    fly.frame();
+    const run = this.anim;
+    const c = this.cellPx;
+    const k = this.cssPerPx();
+    const left = run ? sampleMove(run.plan, this.clockMs - run.startMs, this.props.timings) : [];
+    const rest = left.filter(
+      (f) =>
+        !fly.show(
+          {
+            center: this.toPixels(f.at, c),
+            radius: f.radius * c,
+            lift: Math.round(f.lift * c),
+            scaleX: f.scaleX,
+            scaleY: f.scaleY,
+            color: this.props.skin.playerColors[f.seat],
+            faces: this.props.skin.tokenFaces,
+          },
+          c,
+          k,
+        ),
+    );
+    fly.end();
+    fallback.frame();
+    for (const f of rest) {
+      this.tokenOn(null, fallback, f.at, f.seat, f.radius * c, {
+        lift: f.lift * c,
+        scaleX: f.scaleX,
+        scaleY: f.scaleY,
+      });
+    }
+    fallback.end();
   }
 
   /** The tokens of the running move, on `ctx` or one sprite each. */

@@ -1,5 +1,8 @@
+import type { Ctx2D } from "../../../../shared/painting/canvas";
+import type { Argb } from "../../../../shared/painting/color";
 import type { PixelPoint } from "../board/board_painter";
-import { tokenHighlight, tokenShadows } from "./token_art";
+import { StillCanvas } from "./still_canvas";
+import { TokenParts, tokenHighlight, tokenShadows } from "./token_art";
 
 /**
  * Small canvases laid over the token layer's big canvas. What changes from frame to frame (a hopping
@@ -169,5 +172,172 @@ export class SpritePool {
 
   end(): void {
     for (let i = this.used; i < this.sprites.length; i++) this.sprites[i].hide();
+  }
+}
+
+/** Where and how one token in flight is drawn, in device pixels of the big canvas. */
+export interface FlyingToken {
+  readonly center: PixelPoint;
+  readonly radius: number;
+  readonly lift: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly color: Argb;
+  readonly faces: boolean;
+}
+
+// The parts are painted once at this radius (device pixels) and scaled down to the token's: large
+// enough for a token leaving its yard at the height of its swell (0.5 cell x 1.25).
+const partsRadiusCells = 0.625;
+
+/**
+ * One token in flight as three still layers (drop shadow, contact shadow, body), each painted once
+ * and then only moved, scaled and faded by CSS, so a frame of a hop hands the compositor new
+ * transforms instead of new pixels.
+ */
+class FlyingLayers {
+  private readonly group: HTMLDivElement;
+  private readonly drop: HTMLCanvasElement;
+  private readonly contact: HTMLCanvasElement;
+  private readonly body: HTMLCanvasElement;
+  private painted = "";
+  private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
+  private shown = false;
+
+  constructor(parent: HTMLElement) {
+    const g = document.createElement("div");
+    g.setAttribute("aria-hidden", "true");
+    Object.assign(g.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      display: "none",
+      pointerEvents: "none",
+    });
+    const layer = () => {
+      const c = document.createElement("canvas");
+      Object.assign(c.style, {
+        position: "absolute",
+        left: "0",
+        top: "0",
+        transformOrigin: "0 0",
+        willChange: "transform, opacity",
+      });
+      g.appendChild(c);
+      return c;
+    };
+    this.drop = layer();
+    this.contact = layer();
+    this.body = layer();
+    parent.appendChild(g);
+    this.group = g;
+  }
+
+  /** Paints the parts for a colour at a cell size, once. */
+  private paint(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const key = `${t.color}|${t.faces}|${cellPx}|${cssPerPx}`;
+    if (this.painted === key) return true;
+    const R = Math.max(2, partsRadiusCells * cellPx);
+    const body = TokenParts.body(t.color, t.faces, R);
+    if (!body) return false;
+    const dropR = R;
+    const pad = 2;
+    const drawStill = (canvas: HTMLCanvasElement, w: number, h: number, paint: (ctx: Ctx2D) => void) => {
+      const s = new StillCanvas(canvas);
+      const ctx = s.begin(w, h);
+      canvas.style.width = `${w * cssPerPx}px`;
+      canvas.style.height = `${h * cssPerPx}px`;
+      if (!ctx) return;
+      paint(ctx);
+      s.commit();
+    };
+    const side = Math.ceil(2 * (dropR + pad));
+    drawStill(this.drop, side, side, (ctx) => TokenParts.paintDropSpot(ctx, side / 2, side / 2, dropR));
+    const cw = Math.ceil(1.25 * R + 2 * pad);
+    const ch = Math.ceil(0.3 * R + 2 * pad);
+    drawStill(this.contact, cw, ch, (ctx) => TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R));
+    drawStill(this.body, body.layer.width, body.layer.height, (ctx) => ctx.drawImage(body.layer, 0, 0));
+    this.ref = { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad };
+    this.painted = key;
+    return true;
+  }
+
+  /** Shows `t`; false where it cannot be drawn this way (no offscreen bitmaps). */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    if (!this.paint(t, cellPx, cssPerPx)) return false;
+    const k = cssPerPx;
+    const r = t.radius;
+    const s = tokenShadows(r, t.lift, t.scaleX);
+    const { radius: R, bodyOx, bodyOy, dropR, pad } = this.ref;
+    // The drop shadow is a round spot of radius min(w, h) / 2 of its oval, the contact one an oval.
+    const dw = s.drop.width + 2 * s.dropGrow;
+    const dh = s.drop.height + 2 * s.dropGrow;
+    const spot = Math.min(dw, dh) / 2 / dropR;
+    const dropHalf = dropR + pad;
+    setLayer(
+      this.drop,
+      `translate(${(t.center.x + s.drop.dx) * k}px, ${(t.center.y + s.drop.dy) * k}px) scale(${spot}) translate(${-dropHalf * k}px, ${-dropHalf * k}px)`,
+      s.dropAlpha,
+    );
+    const c = s.contact;
+    if (c) {
+      const cw0 = 1.25 * R;
+      const ch0 = 0.3 * R;
+      setLayer(
+        this.contact,
+        `translate(${(t.center.x + c.dx) * k}px, ${(t.center.y + c.dy) * k}px) scale(${c.width / cw0}, ${c.height / ch0}) translate(${-(cw0 / 2 + pad) * k}px, ${-(ch0 / 2 + pad) * k}px)`,
+        c.alpha,
+      );
+    } else {
+      setLayer(this.contact, "", 0);
+    }
+    const unit = r / R;
+    setLayer(
+      this.body,
+      `translate(${t.center.x * k}px, ${(t.center.y - t.lift) * k}px) scale(${unit * t.scaleX}, ${unit * t.scaleY}) translate(${-bodyOx * k}px, ${-bodyOy * k}px)`,
+      1,
+    );
+    if (!this.shown) {
+      this.group.style.display = "block";
+      this.shown = true;
+    }
+    return true;
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.group.style.display = "none";
+    this.shown = false;
+  }
+}
+
+function setLayer(el: HTMLCanvasElement, transform: string, opacity: number): void {
+  const o = String(Math.max(0, Math.min(1, opacity)));
+  if (el.style.opacity !== o) el.style.opacity = o;
+  if (transform && el.style.transform !== transform) el.style.transform = transform;
+}
+
+/** The tokens in flight, in paint order, one `FlyingLayers` each; `frame()` … `end()` as `SpritePool`. */
+export class FlyingPool {
+  private readonly layers: FlyingLayers[] = [];
+  private used = 0;
+
+  constructor(private readonly group: HTMLElement) {}
+
+  frame(): void {
+    this.used = 0;
+  }
+
+  /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const i = this.used;
+    this.layers[i] ??= new FlyingLayers(this.group);
+    if (!this.layers[i].show(t, cellPx, cssPerPx)) return false;
+    this.used++;
+    return true;
+  }
+
+  end(): void {
+    for (let i = this.used; i < this.layers.length; i++) this.layers[i].hide();
   }
 }
