@@ -254,6 +254,17 @@ export const TokenParts = {
     ctx.fillStyle = radial(ctx, cx, cy, radius, [black, withAlpha(black, 0)], [0, 1]);
     ctx.fill();
   },
+  /** The highlight's halo of radius `radius` around the origin. */
+  paintHalo(ctx: Ctx2D, color: Argb, radius: number): void {
+    paintHalo(ctx, color, radius);
+  },
+  /** The highlight's ring, white and opaque. */
+  paintRing(ctx: Ctx2D, cx: number, cy: number, radius: number, width: number): void {
+    disc(ctx, cx, cy, radius);
+    ctx.strokeStyle = argb(white);
+    ctx.lineWidth = width;
+    ctx.stroke();
+  },
   /** The contact shadow: a solid black oval. */
   paintContact(ctx: Ctx2D, cx: number, cy: number, width: number, height: number): void {
     ellipse(ctx, cx, cy, width, height);

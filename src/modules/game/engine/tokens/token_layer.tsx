@@ -91,6 +91,7 @@ class TokenLayerEngine {
     glow: SpritePool;
     badge: SpritePool;
     move: SpritePool;
+    glowing: FlyingPool;
     fly: FlyingPool;
     fx: SpritePool;
   } | null = null;
@@ -125,10 +126,11 @@ class TokenLayerEngine {
       };
       const group = () => new SpritePool(box());
       const glow = group();
+      const glowing = new FlyingPool(box());
       const badge = group();
       const move = group();
       const fly = new FlyingPool(box());
-      this.pools = { glow, badge, move, fly, fx: group() };
+      this.pools = { glow, glowing, badge, move, fly, fx: group() };
     }
     this.paint();
   }
@@ -347,7 +349,7 @@ class TokenLayerEngine {
       }
       pools.badge.end();
     }
-    this.paintGlows(null, pools.glow);
+    this.paintGlowLayers(pools.glowing, pools.glow);
     this.paintFlying(pools.fly, pools.move);
     pools.fx.frame();
     if (this.particles.alive) {
@@ -392,6 +394,45 @@ class TokenLayerEngine {
       }
     }
     pool?.end();
+  }
+
+  /**
+   * The glowing tokens as layers that are only moved, scaled and faded; where that cannot be done,
+   * as sprites repainted each frame.
+   */
+  private paintGlowLayers(glow: FlyingPool, fallback: SpritePool): void {
+    glow.frame();
+    fallback.frame();
+    if (this.highlight()) {
+      const c = this.cellPx;
+      const k = this.cssPerPx();
+      const movable = this.movableTest();
+      const pulse = pulseAt(this.clockMs);
+      for (const p of paintOrder(this.placements, this.q, movable)) {
+        if (!movable(p)) continue;
+        const look = highlightLook(pulse, p.inYard);
+        const r = (p.inYard ? yardRadius : boardRadius) * p.scale * c;
+        const lift = Math.round(look.lift * c);
+        const shown = glow.show(
+          {
+            center: this.toPixels(p.position, c),
+            radius: r,
+            lift,
+            scaleX: 1,
+            scaleY: 1,
+            color: this.props.skin.playerColors[p.seat],
+            faces: this.props.skin.tokenFaces,
+            glow: look.glow,
+          },
+          c,
+          k,
+        );
+        if (!shown)
+          this.tokenOn(null, fallback, p.position, p.seat, r, { glow: look.glow, lift: look.lift * c });
+      }
+    }
+    glow.end();
+    fallback.end();
   }
 
   /**

@@ -184,11 +184,18 @@ export interface FlyingToken {
   readonly scaleY: number;
   readonly color: Argb;
   readonly faces: boolean;
+  /** Highlight strength 0..1 of a movable token; 0 or absent draws none. */
+  readonly glow?: number;
 }
 
 // The parts are painted once at this radius (device pixels) and scaled down to the token's: large
 // enough for a token leaving its yard at the height of its swell (0.5 cell x 1.25).
 const partsRadiusCells = 0.625;
+// The highlight's halo and ring, painted at multiples of that radius: the largest halo (1.7 r) and a
+// ring in the middle of its range (1.2 r, 0.13 r wide).
+const haloRefCells = 1.7;
+const ringRefCells = 1.2;
+const ringWidthCells = 0.13;
 
 /**
  * One token in flight as three still layers (drop shadow, contact shadow, body), each painted once
@@ -200,6 +207,8 @@ class FlyingLayers {
   private readonly drop: HTMLCanvasElement;
   private readonly contact: HTMLCanvasElement;
   private readonly body: HTMLCanvasElement;
+  private readonly halo: HTMLCanvasElement;
+  private readonly ring: HTMLCanvasElement;
   private painted = "";
   private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
@@ -228,6 +237,8 @@ class FlyingLayers {
     };
     this.drop = layer();
     this.contact = layer();
+    this.halo = layer();
+    this.ring = layer();
     this.body = layer();
     parent.appendChild(g);
     this.group = g;
@@ -257,6 +268,15 @@ class FlyingLayers {
     const ch = Math.ceil(0.3 * R + 2 * pad);
     drawStill(this.contact, cw, ch, (ctx) => TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R));
     drawStill(this.body, body.layer.width, body.layer.height, (ctx) => ctx.drawImage(body.layer, 0, 0));
+    const hs = Math.ceil(2 * (haloRefCells * R + pad));
+    drawStill(this.halo, hs, hs, (ctx) => {
+      ctx.translate(hs / 2, hs / 2);
+      TokenParts.paintHalo(ctx, t.color, haloRefCells * R);
+    });
+    const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad));
+    drawStill(this.ring, rs, rs, (ctx) =>
+      TokenParts.paintRing(ctx, rs / 2, rs / 2, ringRefCells * R, ringWidthCells * R),
+    );
     this.ref = { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad };
     this.painted = key;
     return true;
@@ -297,6 +317,25 @@ class FlyingLayers {
       `translate(${t.center.x * k}px, ${(t.center.y - t.lift) * k}px) scale(${unit * t.scaleX}, ${unit * t.scaleY}) translate(${-bodyOx * k}px, ${-bodyOy * k}px)`,
       1,
     );
+    const h = tokenHighlight(r, t.glow ?? 0);
+    if (h) {
+      const cy = t.center.y - t.lift;
+      const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
+      setLayer(
+        this.halo,
+        `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.haloRadius / (haloRefCells * R)}) translate(${-hs * k}px, ${-hs * k}px)`,
+        1,
+      );
+      const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2;
+      setLayer(
+        this.ring,
+        `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.ringRadius / (ringRefCells * R)}) translate(${-rs * k}px, ${-rs * k}px)`,
+        h.ringAlpha,
+      );
+    } else {
+      setLayer(this.halo, "", 0);
+      setLayer(this.ring, "", 0);
+    }
     if (!this.shown) {
       this.group.style.display = "block";
       this.shown = true;
