@@ -283,11 +283,32 @@ function traceSummary(events: readonly TraceEvent[], frames: number): string[] {
     }
   }
   const per = Math.max(1, frames);
-  return [...sums.entries()]
+  const lines = [...sums.entries()]
     .filter(([key]) => /CrRendererMain|Compositor|VizCompositor|CrGpuMain/.test(key))
     .sort((a, b) => b[1] - a[1])
     .slice(0, 24)
     .map(([key, total]) => `    ${(total / per).toFixed(2).padStart(7)} ms/frame  ${key}`);
+  // The longest tasks of the page's main thread, each with the events that took most of it.
+  const main = new Set([...threads.entries()].filter(([, n]) => n === "CrRendererMain").map(([k]) => k));
+  const onMain = events.filter(
+    (e) => e.ph === "X" && typeof e.dur === "number" && main.has(`${e.pid}:${e.tid}`),
+  );
+  const tasks = onMain.filter((e) => e.name === "RunTask").sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  lines.push("  longest main-thread tasks, with what took most of each:");
+  for (const t of tasks.slice(0, 5)) {
+    const inner = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === t || e.name === "RunTask" || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + (t.dur ?? 0))
+        continue;
+      inner.set(e.name, (inner.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...inner.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, d]) => `${n} ${d.toFixed(0)}`);
+    lines.push(`    ${((t.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms: ${top.join(", ")}`);
+  }
+  return lines;
 }
 
 /** Opens the table on "/game" with scripted dice, slowed down, ready for the stretch. */
@@ -374,18 +395,25 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
 }
 
 /** A Master turn with the countdown running: pulse, roll, tumble, six burst, the glow to move. */
-async function measureMaster(context: BrowserContext, url: string): Promise<FrameStats> {
+async function measureMaster(
+  context: BrowserContext,
+  url: string,
+  trace: boolean,
+): Promise<{ stats: FrameStats; trace: string[] | null }> {
   const page = await openTable(context, url, masterDice, "master-2-s");
   try {
     await waitToRoll(page);
     await page.waitForTimeout(500);
-    await slowDown(context, page);
+    const cdp = await slowDown(context, page);
     await page.waitForTimeout(300);
+    const endTrace = trace ? await startTrace(cdp) : null;
     await startRecording(page);
     await page.waitForTimeout(1_500);
     await rollDie(page);
     await page.waitForTimeout(3_000);
-    return statsOf(await stopRecording(page));
+    const stats = statsOf(await stopRecording(page));
+    const events = endTrace ? await endTrace() : null;
+    return { stats, trace: events ? traceSummary(events, stats.frames) : null };
   } finally {
     await page.close();
   }
@@ -453,9 +481,9 @@ async function main(): Promise<void> {
         const refClassic = await measureReference(context, 2_000);
         const classic = await measureClassic(context, app.url, trace && run === 1);
         const refMaster = await measureReference(context, 2_000);
-        const master = await measureMaster(context, app.url);
+        const master = await measureMaster(context, app.url, trace && run === 1);
         const a = report("classic", classic.stats, refClassic);
-        const b = report("master", master, refMaster);
+        const b = report("master", master.stats, refMaster);
         allMet &&= a.met && b.met;
         const rest = classic.rest;
         const restOk = rest.loops <= expectedLoopsAtRest && rest.tokenLoop === "false";
@@ -475,6 +503,10 @@ async function main(): Promise<void> {
             "  trace of the classic stretch (renderer and compositor threads, summed by event name):",
           );
           lines.push(...classic.trace);
+        }
+        if (master.trace) {
+          lines.push("  trace of the master stretch:");
+          lines.push(...master.trace);
         }
         process.stdout.write(`${lines.join("\n")}\n`);
       } finally {

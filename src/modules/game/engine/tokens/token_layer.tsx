@@ -87,10 +87,12 @@ class TokenLayerEngine {
   private staticKey = "";
   private layoutVersion = 0;
   private placementsKey = "";
+  private stillEmpty = false;
   private pools: {
     glow: SpritePool;
     badge: SpritePool;
     move: SpritePool;
+    resting: FlyingPool;
     glowing: FlyingPool;
     fly: FlyingPool;
     fx: SpritePool;
@@ -107,6 +109,7 @@ class TokenLayerEngine {
 
   attachCanvas(canvas: HTMLCanvasElement | null): void {
     this.still = canvas ? new StillCanvas(canvas, { spare: true }) : null;
+    this.stillEmpty = false;
     this.backingSide = 0;
     if (canvas) this.paint();
   }
@@ -125,12 +128,13 @@ class TokenLayerEngine {
         return g;
       };
       const group = () => new SpritePool(box());
+      const resting = new FlyingPool(box());
       const glow = group();
       const glowing = new FlyingPool(box());
       const badge = group();
       const move = group();
       const fly = new FlyingPool(box());
-      this.pools = { glow, glowing, badge, move, fly, fx: group() };
+      this.pools = { resting, glow, glowing, badge, move, fly, fx: group() };
     }
     this.paint();
   }
@@ -329,11 +333,21 @@ class TokenLayerEngine {
     const glowing = this.highlight() ? `${state.currentPlayerIndex}:${state.movableTokens.join(",")}` : "-";
     const key = `${this.layoutVersion}|${side}|${glowing}`;
     if (this.staticKey !== key) {
-      const ctx = still.begin(side, side);
-      if (!ctx) return;
       this.staticKey = key;
-      this.paintStill(ctx);
-      still.commit();
+      if (this.paintResting(pools.resting)) {
+        // Every token stands on layers of its own: the big canvas is left empty.
+        if (!this.stillEmpty) {
+          still.begin(side, side);
+          still.commit();
+          this.stillEmpty = true;
+        }
+      } else {
+        const ctx = still.begin(side, side);
+        if (!ctx) return;
+        this.paintStill(ctx);
+        still.commit();
+        this.stillEmpty = false;
+      }
       pools.badge.frame();
       const k = this.cssPerPx();
       for (const b of this.badges()) {
@@ -368,6 +382,40 @@ class TokenLayerEngine {
     const { state } = this.props;
     const on = this.highlight();
     return (p) => isMovable(p, state, on);
+  }
+
+  /**
+   * The tokens that neither move nor glow, each as still layers placed by CSS, so that a token that
+   * starts or stops moving or glowing repaints nothing; false where that cannot be done.
+   */
+  private paintResting(pool: FlyingPool): boolean {
+    pool.frame();
+    const c = this.cellPx;
+    const k = this.cssPerPx();
+    const movable = this.movableTest();
+    for (const p of paintOrder(this.placements, this.q, movable)) {
+      if (movable(p)) continue;
+      const shown = pool.show(
+        {
+          center: this.toPixels(p.position, c),
+          radius: (p.inYard ? yardRadius : boardRadius) * p.scale * c,
+          lift: 0,
+          scaleX: 1,
+          scaleY: 1,
+          color: this.props.skin.playerColors[p.seat],
+          faces: this.props.skin.tokenFaces,
+        },
+        c,
+        k,
+      );
+      if (!shown) {
+        pool.frame();
+        pool.end();
+        return false;
+      }
+    }
+    pool.end();
+    return true;
   }
 
   private paintStill(ctx: Ctx2D): void {

@@ -210,6 +210,7 @@ class FlyingLayers {
   private readonly halo: HTMLCanvasElement;
   private readonly ring: HTMLCanvasElement;
   private painted = "";
+  private glowPainted = "";
   private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
 
@@ -253,33 +254,38 @@ class FlyingLayers {
     if (!body) return false;
     const dropR = R;
     const pad = 2;
-    const drawStill = (canvas: HTMLCanvasElement, w: number, h: number, paint: (ctx: Ctx2D) => void) => {
-      const s = new StillCanvas(canvas);
-      const ctx = s.begin(w, h);
-      canvas.style.width = `${w * cssPerPx}px`;
-      canvas.style.height = `${h * cssPerPx}px`;
-      if (!ctx) return;
-      paint(ctx);
-      s.commit();
-    };
     const side = Math.ceil(2 * (dropR + pad));
-    drawStill(this.drop, side, side, (ctx) => TokenParts.paintDropSpot(ctx, side / 2, side / 2, dropR));
+    drawStill(this.drop, side, side, cssPerPx, (ctx) =>
+      TokenParts.paintDropSpot(ctx, side / 2, side / 2, dropR),
+    );
     const cw = Math.ceil(1.25 * R + 2 * pad);
     const ch = Math.ceil(0.3 * R + 2 * pad);
-    drawStill(this.contact, cw, ch, (ctx) => TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R));
-    drawStill(this.body, body.layer.width, body.layer.height, (ctx) => ctx.drawImage(body.layer, 0, 0));
+    drawStill(this.contact, cw, ch, cssPerPx, (ctx) =>
+      TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R),
+    );
+    drawStill(this.body, body.layer.width, body.layer.height, cssPerPx, (ctx) =>
+      ctx.drawImage(body.layer, 0, 0),
+    );
+    this.ref = { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad };
+    this.painted = key;
+    this.glowPainted = "";
+    return true;
+  }
+
+  /** Paints the highlight's halo and ring for the parts painted last, once. */
+  private paintGlow(t: FlyingToken, cssPerPx: number): void {
+    if (this.glowPainted === this.painted) return;
+    this.glowPainted = this.painted;
+    const { radius: R, pad } = this.ref;
     const hs = Math.ceil(2 * (haloRefCells * R + pad));
-    drawStill(this.halo, hs, hs, (ctx) => {
+    drawStill(this.halo, hs, hs, cssPerPx, (ctx) => {
       ctx.translate(hs / 2, hs / 2);
       TokenParts.paintHalo(ctx, t.color, haloRefCells * R);
     });
     const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad));
-    drawStill(this.ring, rs, rs, (ctx) =>
+    drawStill(this.ring, rs, rs, cssPerPx, (ctx) =>
       TokenParts.paintRing(ctx, rs / 2, rs / 2, ringRefCells * R, ringWidthCells * R),
     );
-    this.ref = { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad };
-    this.painted = key;
-    return true;
   }
 
   /** Shows `t`; false where it cannot be drawn this way (no offscreen bitmaps). */
@@ -319,6 +325,7 @@ class FlyingLayers {
     );
     const h = tokenHighlight(r, t.glow ?? 0);
     if (h) {
+      this.paintGlow(t, k);
       const cy = t.center.y - t.lift;
       const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
       setLayer(
@@ -348,6 +355,23 @@ class FlyingLayers {
     this.group.style.display = "none";
     this.shown = false;
   }
+}
+
+/** Paints a still (bitmap) canvas of `w` × `h` device pixels, shown at `cssPerPx` CSS pixels each. */
+function drawStill(
+  canvas: HTMLCanvasElement,
+  w: number,
+  h: number,
+  cssPerPx: number,
+  paint: (ctx: Ctx2D) => void,
+): void {
+  const still = new StillCanvas(canvas);
+  const ctx = still.begin(w, h);
+  canvas.style.width = `${w * cssPerPx}px`;
+  canvas.style.height = `${h * cssPerPx}px`;
+  if (!ctx) return;
+  paint(ctx);
+  still.commit();
 }
 
 function setLayer(el: HTMLCanvasElement, transform: string, opacity: number): void {
