@@ -73,6 +73,8 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
           color: highlight ? "#5DCAA5" : "#D4A0FF",
           overflow: "hidden",
           overflowWrap: "break-word",
+          // Two lines of even length, so a short tail such as "s)" is never left alone.
+          ["textWrap" as string]: "balance",
         }}
       >
         {text}
