@@ -63,10 +63,14 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
       <div
         ref={textRef}
         data-testid="game-status"
+        lang="en"
         style={{
           flex: "1 1 0",
           minWidth: 0,
           maxHeight: 28,
+          // The line is English in every language: set in the Latin face, not the Urdu one, whose tall
+          // lines would not let two of them fit the bar.
+          fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
           fontSize: textMaxPx,
           fontWeight: 600,
           lineHeight: 1.15,
