@@ -275,6 +275,33 @@ test.describe("the local match", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  for (const lang of ["en", "ar", "ur"] as const) {
+    test(`the status line fits beside the reroll button at 320, 390 and 412 px (${lang})`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      await prepare(page, { dice: [6, 1], lang, ledger: ledgerWith(10, false), gameConfig: "master-2-s" });
+      for (const width of [320, 390, 412]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.goto("/home");
+        await page.getByTestId("play-button").tap();
+        await waitToRoll(page);
+        await dieOf(page).tap();
+        await expect(page.getByTestId("reroll-button")).toBeVisible();
+        await expect(statusOf(page)).toHaveText("Tap a glowing token (15 s)");
+        const cut = await statusOf(page).evaluate(
+          (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+        );
+        expect(cut, `cut at ${width} px`).toBe(false);
+        await page.screenshot({
+          path: `${shots}/status-${lang}-${width}.png`,
+          clip: { x: 0, y: 784, width, height: 60 },
+        });
+      }
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
   test("a paid reroll with today's free one used costs 2", async ({ page, consoleErrors }) => {
     await prepare(page, { dice: [2, 6], ledger: ledgerWith(10, true) });
     await page.goto("/game");

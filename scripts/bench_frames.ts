@@ -1,27 +1,38 @@
 /**
- * Frame benchmark of the match table: in Chromium with the CPU slowed 4x, a 390 x 844 phone screen
- * at pixel ratio 3, it records the interval of every frame while the die tumbles and a token hops
- * six squares and captures, and prints the frame count, median, 95th percentile, longest interval
- * and frames over 50 ms; then it counts the frame loops that run on a table at rest.
+ * Frame benchmark of the match table: in Chromium with the CPU slowed 4x, a 390 x 844 phone screen at
+ * pixel ratio 3, it records the interval of every frame over two stretches of play:
+ * - classic: the die tumbles, a token hops six squares and captures;
+ * - master: a Master turn with its 15 s countdown running: the die pulses, is rolled, tumbles and
+ *   bursts on a six, and the token to move glows while the ring counts down.
+ * Beside each, in the same browser and slowdown, it measures a plain reference page (one full-width
+ * canvas and six small ones, each redrawn every frame), and prints both with the ratio of their 95th
+ * percentiles: the machine is shared, so the ratio is the figure to compare between runs. Then it
+ * counts the frame loops that run on a table at rest.
  *
- * Usage: npm run bench:frames   (builds dist/ first when it is missing)
+ * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
+ *        --dist DIR serves another build instead)
+ * --trace also records a timeline trace of the classic stretch and prints where the frames went,
+ * summed by thread and event name (the whole trace goes to test-results/bench_frames_trace.json).
  */
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { chromium, type Page } from "@playwright/test";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium";
 import { serveDist } from "../e2e/support/static_server";
 
 const cpuSlowdown = 4;
 const frameBudgetMs = 16.7;
 const longFrameMs = 50;
+const ratioAim = 1.05;
 // What moves on the table at rest before a roll: the tappable die's pulse, the turn ring's
-// countdown and the crystal chip's shimmer; each has its own frame loop.
+// countdown and the crystal chip's shimmer; each has its own frame loop at most.
 const expectedLoopsAtRest = 3;
 
 // Seat 0 runs a token to square 8 (6, 6, 2); Red Bot brings one out to square 14 (6, 1); Green and
 // Yellow throw nothing useful; then seat 0's 6 hops from 8 to 14 onto Red's token.
-const scriptedDice = [6, 6, 2, 6, 1, 1, 1, 6, 1, 1, 1, 1];
+const classicDice = [6, 6, 2, 6, 1, 1, 1, 6, 1, 1, 1, 1];
+// A Master match for two: seat 0's six brings a token out of the yard (it glows to be moved).
+const masterDice = [6, 1, 1, 1];
 
 declare global {
   interface Window {
@@ -35,9 +46,10 @@ declare global {
  * app's frame loops. Kept as source text: the runner's transpiler would wrap named functions in a
  * helper that the page does not have.
  */
-function pageProbe(dice: readonly number[]): string {
+function pageProbe(dice: readonly number[], gameConfig: string | null): string {
   return `
     window.__votScriptedDice = ${JSON.stringify(dice)};
+    ${gameConfig ? `localStorage.setItem("game_config", ${JSON.stringify(gameConfig)});` : ""}
     (function () {
       var raf = window.requestAnimationFrame.bind(window);
       var frames = { times: [], recording: false };
@@ -62,6 +74,47 @@ function pageProbe(dice: readonly number[]): string {
     })();
   `;
 }
+
+/**
+ * The reference: a page that redraws one full-width square canvas and six small ones every frame,
+ * sized like the board's and the dice's backing stores at pixel ratio 3.
+ */
+const referencePage = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#0b0018}canvas{display:block}#row{display:flex;flex-wrap:wrap}</style>
+</head><body><canvas id="big"></canvas><div id="row"></div><script>
+  var dpr = window.devicePixelRatio || 1;
+  function make(css, parent) {
+    var c = document.createElement("canvas");
+    c.width = Math.round(css * dpr); c.height = Math.round(css * dpr);
+    c.style.width = css + "px"; c.style.height = css + "px";
+    parent.appendChild(c);
+    return c;
+  }
+  var big = document.getElementById("big");
+  big.width = Math.round(390 * dpr); big.height = big.width;
+  big.style.width = "390px"; big.style.height = "390px";
+  var small = [];
+  for (var i = 0; i < 6; i++) small.push(make(120, document.getElementById("row")));
+  var frames = { times: [], recording: false };
+  window.__benchFrames = frames;
+  function draw(c, t, k) {
+    var x = c.getContext("2d");
+    var w = c.width;
+    x.clearRect(0, 0, w, w);
+    x.fillStyle = "#2a0052"; x.fillRect(0, 0, w, w);
+    x.fillStyle = "hsl(" + ((t / 10 + k * 60) % 360) + ",80%,60%)";
+    x.beginPath();
+    x.arc(w / 2 + Math.cos(t / 300 + k) * w / 4, w / 2 + Math.sin(t / 300 + k) * w / 4, w / 8, 0, 6.283);
+    x.fill();
+  }
+  function tick(t) {
+    if (frames.recording) frames.times.push(t);
+    draw(big, t, 0);
+    for (var i = 0; i < small.length; i++) draw(small[i], t, i + 1);
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+</script></body></html>`;
 
 async function waitToRoll(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -109,12 +162,300 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+interface FrameStats {
+  readonly frames: number;
+  readonly median: number;
+  readonly p95: number;
+  readonly longest: number;
+  readonly over: number;
+}
+
+function statsOf(times: readonly number[]): FrameStats {
+  const intervals = times.slice(1).map((t, i) => t - times[i]);
+  const sorted = [...intervals].sort((a, b) => a - b);
+  return {
+    frames: intervals.length,
+    median: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    longest: sorted.at(-1) ?? Number.NaN,
+    over: intervals.filter((x) => x > longFrameMs).length,
+  };
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__benchFrames!.recording = true;
+  });
+}
+
+async function stopRecording(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const f = window.__benchFrames!;
+    f.recording = false;
+    return f.times;
+  });
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return cdp;
+}
+
+/** The reference page's frames over `durationMs`, slowed like the table. */
+async function measureReference(context: BrowserContext, durationMs: number): Promise<FrameStats> {
+  const page = await context.newPage();
+  try {
+    await page.setContent(referencePage);
+    await page.waitForTimeout(300);
+    await slowDown(context, page);
+    await page.waitForTimeout(500);
+    await startRecording(page);
+    await page.waitForTimeout(durationMs);
+    return statsOf(await stopRecording(page));
+  } finally {
+    await page.close();
+  }
+}
+
+const tokenLayerAnimating = (page: Page, value: "true" | "false", polling: "raf" | number) =>
+  page.waitForFunction(
+    (v) =>
+      (document.querySelector('[data-testid="token-layer"]') as HTMLElement | null)?.dataset.animating === v,
+    value,
+    { timeout: 30_000, polling },
+  );
+
+interface TraceEvent {
+  readonly ph: string;
+  readonly name: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { name?: string };
+}
+
+/** Where --trace leaves the whole trace, for DevTools' performance panel. */
+const traceFile = "test-results/bench_frames_trace.json";
+
+const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc", "blink"].join(
+  ",",
+);
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send("Tracing.start", { categories: traceCategories, transferMode: "ReportEvents" });
+  return async () => {
+    const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
+    await cdp.send("Tracing.end");
+    await done;
+    return events;
+  };
+}
+
+/** Durations summed by thread and event name, per frame of the stretch, largest first. */
+function traceSummary(events: readonly TraceEvent[], frames: number): string[] {
+  const threads = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name)
+      threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  }
+  const sums = new Map<string, number>();
+  const open = new Map<string, TraceEvent[]>();
+  const add = (e: TraceEvent, dur: number) => {
+    const thread = threads.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
+    const key = `${thread} | ${e.name}`;
+    sums.set(key, (sums.get(key) ?? 0) + dur / 1000);
+  };
+  for (const e of events) {
+    if (e.ph === "X" && typeof e.dur === "number") add(e, e.dur);
+    else if (e.ph === "B") {
+      const k = `${e.pid}:${e.tid}:${e.name}`;
+      open.set(k, [...(open.get(k) ?? []), e]);
+    } else if (e.ph === "E") {
+      const k = `${e.pid}:${e.tid}:${e.name}`;
+      const b = open.get(k)?.pop();
+      if (b) add(b, e.ts - b.ts);
+    }
+  }
+  const per = Math.max(1, frames);
+  const lines = [...sums.entries()]
+    .filter(([key]) => /CrRendererMain|Compositor|VizCompositor|CrGpuMain/.test(key))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 24)
+    .map(([key, total]) => `    ${(total / per).toFixed(2).padStart(7)} ms/frame  ${key}`);
+  // The longest tasks of the page's main thread, each with the events that took most of it.
+  const main = new Set([...threads.entries()].filter(([, n]) => n === "CrRendererMain").map(([k]) => k));
+  const onMain = events.filter(
+    (e) => e.ph === "X" && typeof e.dur === "number" && main.has(`${e.pid}:${e.tid}`),
+  );
+  const tasks = onMain.filter((e) => e.name === "RunTask").sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  lines.push("  longest main-thread tasks, with what took most of each:");
+  for (const t of tasks.slice(0, 5)) {
+    const inner = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === t || e.name === "RunTask" || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + (t.dur ?? 0))
+        continue;
+      inner.set(e.name, (inner.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...inner.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, d]) => `${n} ${d.toFixed(0)}`);
+    lines.push(`    ${((t.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms: ${top.join(", ")}`);
+  }
+  return lines;
+}
+
+/** Opens the table on "/game" with scripted dice, slowed down, ready for the stretch. */
+async function openTable(
+  context: BrowserContext,
+  url: string,
+  dice: readonly number[],
+  config: string | null,
+) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: pageProbe(dice, config) });
+  await page.goto(`${url}/game`);
+  return page;
+}
+
+async function countLoopsAtRest(page: Page): Promise<{ loops: number; tokenLoop: string }> {
+  await page.evaluate(() => {
+    window.__benchLoops!.counting = true;
+  });
+  await page.waitForTimeout(1_000);
+  const atRest = await page.evaluate(() => {
+    const loops = window.__benchLoops!;
+    loops.counting = false;
+    const layer = document.querySelector('[data-testid="token-layer"]') as HTMLElement | null;
+    return { perFrame: loops.perFrame.slice(2), tokenLoop: layer?.dataset.animating ?? "?" };
+  });
+  return {
+    loops: atRest.perFrame.length ? Math.max(...atRest.perFrame) : 0,
+    tokenLoop: atRest.tokenLoop,
+  };
+}
+
+interface ClassicResult {
+  readonly stats: FrameStats;
+  readonly captured: boolean;
+  readonly rest: { loops: number; tokenLoop: string };
+  readonly trace: string[] | null;
+}
+
+/** The die tumble, six hops, the capture's flight home and its burst. */
+async function measureClassic(context: BrowserContext, url: string, trace: boolean): Promise<ClassicResult> {
+  const page = await openTable(context, url, classicDice, null);
+  try {
+    // The setting-up turns, at normal speed.
+    await rollDie(page);
+    await tapToken(page, 0);
+    await rollDie(page);
+    await tapToken(page, 0);
+    await rollDie(page);
+    await tapToken(page, 0);
+    await waitToRoll(page);
+    await page.waitForTimeout(1_500);
+    const cdp = await slowDown(context, page);
+    // At rest on the local turn: the die pulses and the turn ring counts down; nothing else moves.
+    const rest = await countLoopsAtRest(page);
+
+    const endTrace = trace ? await startTrace(cdp) : null;
+    await startRecording(page);
+    await rollDie(page);
+    await tapToken(page, 0);
+    // The move starts with the state the tap publishes; then wait for its last particle.
+    await tokenLayerAnimating(page, "true", "raf");
+    await tokenLayerAnimating(page, "false", 50);
+    const times = await stopRecording(page);
+    const events = endTrace ? await endTrace() : null;
+    if (events) {
+      mkdirSync("test-results", { recursive: true });
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+    }
+    const captured = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid="pips-1"]')?.querySelectorAll('[data-pip="board"]').length ?? -1,
+    );
+    const stats = statsOf(times);
+    return {
+      stats,
+      captured: captured === 0,
+      rest,
+      trace: events ? traceSummary(events, stats.frames) : null,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A Master turn with the countdown running: pulse, roll, tumble, six burst, the glow to move. */
+async function measureMaster(
+  context: BrowserContext,
+  url: string,
+  trace: boolean,
+): Promise<{ stats: FrameStats; trace: string[] | null }> {
+  const page = await openTable(context, url, masterDice, "master-2-s");
+  try {
+    await waitToRoll(page);
+    await page.waitForTimeout(500);
+    const cdp = await slowDown(context, page);
+    await page.waitForTimeout(300);
+    const endTrace = trace ? await startTrace(cdp) : null;
+    await startRecording(page);
+    await page.waitForTimeout(1_500);
+    await rollDie(page);
+    await page.waitForTimeout(3_000);
+    const stats = statsOf(await stopRecording(page));
+    const events = endTrace ? await endTrace() : null;
+    return { stats, trace: events ? traceSummary(events, stats.frames) : null };
+  } finally {
+    await page.close();
+  }
+}
+
+const verdict = (ok: boolean) => (ok ? "met" : "missed");
+
+function report(name: string, table: FrameStats, ref: FrameStats): { lines: string[]; met: boolean } {
+  const ratio = table.p95 / ref.p95;
+  // Frame times come in steps of a display refresh (16.6 to 16.8 ms at 60 Hz).
+  const p95Met = table.p95 <= frameBudgetMs + 0.15;
+  const ratioMet = ratio <= ratioAim;
+  const met = p95Met && table.over === 0 && ratioMet;
+  return {
+    met,
+    lines: [
+      `  ${name.padEnd(9)} table:     ${String(table.frames).padStart(4)} frames, median ${ms(table.median)}, ` +
+        `p95 ${ms(table.p95)}, longest ${ms(table.longest)}, over ${longFrameMs} ms: ${table.over}`,
+      `  ${"".padEnd(9)} reference: ${String(ref.frames).padStart(4)} frames, median ${ms(ref.median)}, ` +
+        `p95 ${ms(ref.p95)}, longest ${ms(ref.longest)}, over ${longFrameMs} ms: ${ref.over}`,
+      `  ${"".padEnd(9)} p95 ratio table/reference ${ratio.toFixed(2)}  ` +
+        `(p95 <= ${frameBudgetMs} ms: ${verdict(p95Met)}; none over ${longFrameMs} ms: ` +
+        `${verdict(table.over === 0)}; ratio <= ${ratioAim}: ${verdict(ratioMet)})`,
+    ],
+  };
+}
+
+function argValue(name: string): string | null {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
+}
+
 async function main(): Promise<void> {
-  if (!existsSync("dist/index.html")) {
+  const runs = Math.max(1, Number.parseInt(argValue("--runs") ?? "1", 10) || 1);
+  const trace = process.argv.includes("--trace");
+  // --dist serves another build (say, of an older commit) to compare with.
+  const dist = argValue("--dist") ?? "dist";
+  if (dist === "dist" && !existsSync("dist/index.html")) {
     const built = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
     if (built.status !== 0) throw new Error("vite build failed");
   }
-  const app = await serveDist("dist");
+  const app = await serveDist(dist);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -125,96 +466,54 @@ async function main(): Promise<void> {
       "--autoplay-policy=no-user-gesture-required",
     ],
   });
+  let allMet = true;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript({ content: pageProbe(scriptedDice) });
-    await page.goto(`${app.url}/game`);
-
-    // The setting-up turns, at normal speed.
-    await rollDie(page);
-    await tapToken(page, 0);
-    await rollDie(page);
-    await tapToken(page, 0);
-    await rollDie(page);
-    await tapToken(page, 0);
-    await waitToRoll(page);
-    await page.waitForTimeout(1_500);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-
-    // At rest on the local turn: the die pulses and the turn ring counts down; nothing else moves.
-    await page.evaluate(() => {
-      window.__benchLoops!.counting = true;
-    });
-    await page.waitForTimeout(1_000);
-    const atRest = await page.evaluate(() => {
-      const loops = window.__benchLoops!;
-      loops.counting = false;
-      const layer = document.querySelector('[data-testid="token-layer"]') as HTMLElement | null;
-      return { perFrame: loops.perFrame.slice(2), tokenLoop: layer?.dataset.animating ?? "?" };
-    });
-
-    // The measured stretch: tumble, six hops, the capture's flight home and its burst.
-    await page.evaluate(() => {
-      window.__benchFrames!.recording = true;
-    });
-    await rollDie(page);
-    await tapToken(page, 0);
-    // The move starts with the state the tap publishes; then wait for its last particle.
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="token-layer"]') as HTMLElement | null)?.dataset.animating ===
-        "true",
-      undefined,
-      { timeout: 10_000, polling: "raf" },
-    );
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="token-layer"]') as HTMLElement | null)?.dataset.animating ===
-        "false",
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
-    const times = await page.evaluate(() => {
-      const f = window.__benchFrames!;
-      f.recording = false;
-      return f.times;
-    });
-    const captured = await page.evaluate(
-      () =>
-        document.querySelector('[data-testid="pips-1"]')?.querySelectorAll('[data-pip="board"]').length ?? -1,
-    );
-
-    const intervals = times.slice(1).map((t, i) => t - times[i]);
-    const sorted = [...intervals].sort((a, b) => a - b);
-    const over = intervals.filter((x) => x > longFrameMs).length;
-    const p95 = percentile(sorted, 95);
-    const loopsAtRest = atRest.perFrame.length ? Math.max(...atRest.perFrame) : 0;
-    // Frame times come in steps of a display refresh (16.6 to 16.8 ms at 60 Hz).
-    const p95Met = p95 <= frameBudgetMs + 0.15;
-    const restOk = loopsAtRest <= expectedLoopsAtRest && atRest.tokenLoop === "false";
-
-    const lines = [
-      `match table frames: ${cpuSlowdown}x CPU slowdown, 390x844 at pixel ratio 3`,
-      `  stretch: die tumble, 6 hops and a capture${captured === 0 ? "" : " (capture NOT seen)"}`,
-      `  frames:            ${intervals.length}`,
-      `  median interval:   ${ms(percentile(sorted, 50))}`,
-      `  95th percentile:   ${ms(p95)}  (aim <= ${frameBudgetMs} ms: ${p95Met ? "met" : "missed"})`,
-      `  longest interval:  ${ms(sorted.at(-1) ?? Number.NaN)}`,
-      `  frames over ${longFrameMs} ms: ${over}  (aim 0: ${over === 0 ? "met" : "missed"})`,
-      `  at rest on the local turn: ${loopsAtRest} frame loop(s) per frame for ${expectedLoopsAtRest} moving ` +
-        `things (die pulse, turn ring, crystal shimmer); token layer loop ` +
-        `${atRest.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
-        `${restOk ? "no loop runs without motion" : "a loop runs without motion"}`,
-    ];
-    process.stdout.write(`${lines.join("\n")}\n`);
+    process.stdout.write(`match table frames: ${cpuSlowdown}x CPU slowdown, 390x844 at pixel ratio 3\n`);
+    for (let run = 1; run <= runs; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        // Each stretch gets its own reference, measured just before it.
+        const refClassic = await measureReference(context, 2_000);
+        const classic = await measureClassic(context, app.url, trace && run === 1);
+        const refMaster = await measureReference(context, 2_000);
+        const master = await measureMaster(context, app.url, trace && run === 1);
+        const a = report("classic", classic.stats, refClassic);
+        const b = report("master", master.stats, refMaster);
+        allMet &&= a.met && b.met;
+        const rest = classic.rest;
+        const restOk = rest.loops <= expectedLoopsAtRest && rest.tokenLoop === "false";
+        const lines = [
+          `run ${run}:`,
+          `  classic: die tumble, 6 hops and a capture${classic.captured ? "" : " (capture NOT seen)"}; ` +
+            "master: 1.5 s at rest with the countdown, a roll of six, 3 s to move",
+          ...a.lines,
+          ...b.lines,
+          `  at rest on the local turn: ${rest.loops} frame loop(s) per frame for ${expectedLoopsAtRest} moving ` +
+            `things (die pulse, turn ring, crystal shimmer); token layer loop ` +
+            `${rest.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
+            `${restOk ? "no loop runs without motion" : "a loop runs without motion"}`,
+        ];
+        if (classic.trace) {
+          lines.push(
+            "  trace of the classic stretch (renderer and compositor threads, summed by event name):",
+          );
+          lines.push(...classic.trace);
+        }
+        if (master.trace) {
+          lines.push("  trace of the master stretch:");
+          lines.push(...master.trace);
+        }
+        process.stdout.write(`${lines.join("\n")}\n`);
+      } finally {
+        await context.close();
+      }
+    }
+    process.stdout.write(`all aims ${allMet ? "met" : "NOT met"} in ${runs} run(s)\n`);
   } finally {
     await browser.close();
     app.server.close();

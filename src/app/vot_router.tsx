@@ -1,11 +1,23 @@
 import { type ComponentType, lazy } from "react";
 import { SplashScreen } from "../modules/splash/splash_screen";
+import type { ProviderContainer } from "../shared/providers/provider_container";
 import { type RouteDef, StackRouter } from "./router";
 
 // Only the splash ships with the first load; every other screen is fetched when first opened, so a
-// phone on mobile data starts quickly.
+// phone on mobile data starts quickly. `preload` fetches a screen ahead of its first opening.
 function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  return Object.assign(
+    lazy(async () => ({ default: await preload() })),
+    { preload },
+  );
 }
 
 const LoginScreen = screen(async () => (await import("../modules/auth/login_screen")).LoginScreen);
@@ -85,6 +97,32 @@ export const votRoutes: readonly RouteDef[] = Object.freeze<RouteDef[]>([
   { path: "/online/rooms", build: () => partyRooms },
   { path: "/online/rooms/room", build: () => partyRoom },
 ]);
+
+/** Runs `run` in an idle moment, or after a short while when the page has none (a busy phone). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 400 });
+  else setTimeout(run, 100);
+}
+
+let preloaded = false;
+
+/**
+ * Called once home shows: while the player looks at it, fetch the screens a tap on home opens most
+ * (the match, the store, the tutorial), then paint the match table's board and floor in idle moments,
+ * so that a tap shows the new screen without waiting for them.
+ */
+export function preloadFromHome(container: Pick<ProviderContainer, "read">): void {
+  if (preloaded) return;
+  preloaded = true;
+  // A failed head start costs nothing: the screen loads when it is opened.
+  const ignore = () => undefined;
+  GameScreen.preload()
+    .then(() => import("../modules/game/presentation/game_screen"))
+    .then((m) => m.warmGameScreen(container, whenIdle))
+    .catch(ignore);
+  StoreScreen.preload().catch(ignore);
+  TutorialScreen.preload().catch(ignore);
+}
 
 /** The app's one router, for the whole run; it starts on "/" until bound to the browser's address. */
 export const votRouter = new StackRouter(votRoutes);

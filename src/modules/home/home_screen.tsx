@@ -1,6 +1,7 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useRouter } from "../../app/router_view";
 import { boxShadowCss, VotTheme } from "../../app/theme/vot_theme";
+import { preloadFromHome } from "../../app/vot_router";
 import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
 import { cssColor } from "../../shared/painting/color";
 import { useContainer, useWatch } from "../../shared/providers/provider_scope";
@@ -44,6 +45,8 @@ export function HomeScreen() {
   const play = useCallback(() => {
     playLocalMatch(container, go);
   }, [container, go]);
+  // What a tap here opens next is fetched and painted while the player is still looking at home.
+  useEffect(() => preloadFromHome(container), [container]);
 
   return (
     <div

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { GameConfig, GameReducer, type GameState, GameStatus, Player, PlayerType } from "vot_core";
 import { GameStateNotifier } from "../domain/state/game_state_notifier";
-import { rerollLabel, rerollPrice, rerollSemantics, statusText, turnPillText } from "./game_status";
+import {
+  rerollLabel,
+  rerollPrice,
+  rerollSemantics,
+  rollGivesExtraTurn,
+  statusText,
+  turnPillText,
+} from "./game_status";
 
 const classic = GameStateNotifier.initialState();
 const master = GameStateNotifier.initialState({ config: GameConfig.master() });
@@ -80,5 +87,34 @@ describe("reroll price", () => {
     expect(rerollLabel(4)).toBe("Reroll \u00b7 4");
     expect(rerollSemantics(0)).toBe("Reroll, free today");
     expect(rerollSemantics(6)).toBe("Reroll, costs 6 Vantor Crystals");
+  });
+});
+
+describe("rollGivesExtraTurn", () => {
+  /** Seat 0 throws two sixes that move token 0, then `face`. */
+  function afterTwoSixes(face: number): GameState {
+    let s = GameReducer.move(GameReducer.roll(classic, 6), 0, 1);
+    s = GameReducer.move(GameReducer.roll(s, 6), 0, 2);
+    return GameReducer.roll(s, face);
+  }
+
+  it.each([
+    ["a six that brings a token out", GameReducer.roll(classic, 6), true],
+    [
+      "a second six in a row with a token to move",
+      GameReducer.roll(GameReducer.move(GameReducer.roll(classic, 6), 0, 1), 6),
+      true,
+    ],
+    ["the third six in a row, which loses the turn", afterTwoSixes(6), false],
+    ["a five", afterTwoSixes(5), false],
+    ["no die cast", classic, false],
+  ])("%s: %s", (_name, s, extra) => {
+    expect(rollGivesExtraTurn(s)).toBe(extra);
+  });
+
+  it("the third six leaves nothing to move and says so", () => {
+    const s = afterTwoSixes(6);
+    expect(s.movableTokens).toEqual([]);
+    expect(statusText(s, 0, idle)).toBe("No moves \u2014 next turn");
   });
 });

@@ -34,6 +34,14 @@ export function statusText(s: GameState, localSeat: number, locks: ViewLocks): s
   return `Waiting for ${nameOf(s, seat)}...`;
 }
 
+/**
+ * Whether the current seat's die gives it another roll: a six that leaves a token to move. A six that
+ * moves nothing (the third six in a row, or every token blocked) loses the turn instead.
+ */
+export function rollGivesExtraTurn(s: GameState): boolean {
+  return s.lastDice?.isSix === true && s.movableTokens.length > 0;
+}
+
 /** The top bar's turn pill. */
 export function turnPillText(s: GameState, localSeat: number): string {
   if (s.status !== GameStatus.playing) return "Game Over";

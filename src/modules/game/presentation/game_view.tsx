@@ -23,7 +23,7 @@ import type { GameTimings, Millis } from "../domain/state/game_timings";
 import { quarterTurnsForSeat } from "../engine/board/board_geometry";
 import { DiceWidget } from "../engine/dice/animated_die";
 import type { Argb } from "../engine/fx/paint_support";
-import { rerollPrice, statusText } from "./game_status";
+import { rerollPrice, rollGivesExtraTurn, statusText } from "./game_status";
 import {
   BoardSquare,
   FitBox,
@@ -115,6 +115,7 @@ interface SeatCardProps {
   readonly extraTurn: boolean;
   readonly avatarSize: number;
   readonly turnKey: number;
+  readonly ringDelay: number;
   readonly diceFace: number | null | undefined;
   readonly rollId: number;
   readonly diceSize: number;
@@ -151,6 +152,7 @@ const SeatCard = memo(function SeatCard(p: SeatCardProps) {
         extraTurn={p.extraTurn}
         avatarSize={p.avatarSize}
         turnKey={p.turnKey}
+        ringDelay={p.ringDelay}
       />
     </FitBox>
   );
@@ -241,9 +243,10 @@ export function GameView(props: GameViewProps) {
         stacked={layout.cards.stacked}
         turnLimit={master ? masterTurnLimit : props.turnLimit}
         active={active}
-        extraTurn={active && !view.rolling && s.lastDice?.isSix === true}
+        extraTurn={active && !view.rolling && rollGivesExtraTurn(s)}
         avatarSize={avatar}
-        turnKey={view.rollCounters[seat] + (master ? 1000 * lastMoveSeq : 0)}
+        turnKey={master ? 1000 * lastMoveSeq + view.ringCounters[seat] : view.rollCounters[seat]}
+        ringDelay={master ? view.ringDelay : 0}
         diceFace={view.lastFaces[seat]}
         rollId={view.rollCounters[seat]}
         diceSize={mine ? avatar : avatar * 0.82}

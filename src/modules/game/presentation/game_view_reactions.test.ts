@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameReducer, type GameState, GameStatus, MoveEvent, TokenRef } from "vot_core";
+import { GameConfig, GameReducer, type GameState, GameStatus, MoveEvent, TokenRef } from "vot_core";
 import {
   notifierProvider,
   ProviderContainer,
@@ -314,5 +314,37 @@ describe("token layer feedback", () => {
     r.reactions.onFinish();
     expect(r.sounds).toEqual(["hop", "capture", "finish"]);
     expect(r.buzz).toEqual(["medium"]);
+  });
+});
+
+describe("the Master move countdown", () => {
+  const master = GameStateNotifier.initialState({ config: GameConfig.master() });
+  const classic = GameStateNotifier.initialState();
+
+  it.each([
+    // [case, first roll, reroll, rules, restarts]
+    ["a Master reroll of a die that left a token to move keeps the deadline", 6, 2, master, false],
+    ["a Master reroll of a die that moved nothing opens the move time anew", 3, 6, master, true],
+    ["a Classic reroll restarts the ring, as every Classic roll does", 6, 2, classic, true],
+  ] as const)("%s", (_name, first, second, rules, restarts) => {
+    const r = rig(rules);
+    r.feed(GameReducer.roll(rules, first));
+    const afterRoll = r.reactions.snapshot.ringCounters[0];
+    expect(afterRoll).toBe(1);
+    r.feed(GameReducer.reroll(r.current(), second));
+    expect(r.reactions.snapshot.rollCounters[0]).toBe(2);
+    expect(r.reactions.snapshot.ringCounters[0]).toBe(restarts ? 2 : 1);
+    r.reactions.detach();
+  });
+
+  it("holds the ring full for the move's animation after a move, not after a roll", () => {
+    const r = rig(master);
+    r.feed(GameReducer.roll(master, 6));
+    expect(r.reactions.snapshot.ringDelay).toBe(0);
+    r.feed(GameReducer.move(r.current(), 0, 1));
+    expect(r.reactions.snapshot.ringDelay).toBe(GameTimings.normal.moveAnimation(r.current().lastMove!));
+    r.feed(GameReducer.roll(r.current(), 2));
+    expect(r.reactions.snapshot.ringDelay).toBe(0);
+    r.reactions.detach();
   });
 });

@@ -1,4 +1,4 @@
-import { type GameState, GameStatus, type MoveEvent } from "vot_core";
+import { type GameState, GameStatus, GameVariant, type MoveEvent } from "vot_core";
 import type { ProviderContainer, Source } from "../../../shared/providers/provider_container";
 import { type Haptics, hapticsProvider } from "../../../shared/services/haptics";
 import { soundEnabledProvider } from "../../../shared/services/settings";
@@ -18,6 +18,16 @@ export interface GameViewSnapshot {
   readonly lastFaces: readonly (number | null)[];
   /** Rolls seen per seat since the view was shown; never reset, so every roll changes the die's roll id. */
   readonly rollCounters: readonly number[];
+  /**
+   * Restarts of each seat's Master move countdown: a roll that opens the move time raises it, a
+   * reroll within that time does not, since it does not move the deadline.
+   */
+  readonly ringCounters: readonly number[];
+  /**
+   * How long a countdown that restarts now holds the full ring first: after a move, the time its
+   * animation takes, since the next time limit starts only when it ends; 0 after a roll.
+   */
+  readonly ringDelay: Millis;
   /** Raised by the rebuild 3 s after a roll. */
   readonly tick: number;
 }
@@ -69,6 +79,8 @@ export class GameViewReactions {
       moving: false,
       lastFaces: GameViewReactions.facesShownAtStart(this.#seen),
       rollCounters: Object.freeze([0, 0, 0, 0]),
+      ringCounters: Object.freeze([0, 0, 0, 0]),
+      ringDelay: 0,
       tick: 0,
     };
   }
@@ -84,6 +96,21 @@ export class GameViewReactions {
     const faces = [null, null, null, null] as (number | null)[];
     faces[seat] = s.lastDice.value;
     return Object.freeze(faces);
+  }
+
+  /**
+   * A Master reroll of a die that left tokens to move: the move time runs on from the first such
+   * roll of the turn, so the countdown must not start again.
+   */
+  static keepsMoveDeadline(previous: GameState, next: GameState): boolean {
+    return (
+      next.config.variant === GameVariant.master &&
+      previous.status === GameStatus.playing &&
+      previous.currentPlayerIndex === next.currentPlayerIndex &&
+      previous.lastDice !== null &&
+      previous.movableTokens.length > 0 &&
+      next.rerollsThisTurn > previous.rerollsThisTurn
+    );
   }
 
   get snapshot(): GameViewSnapshot {
@@ -148,7 +175,14 @@ export class GameViewReactions {
         faces[seat] = next.lastDice.value;
         const counters = [...this.#snapshot.rollCounters];
         counters[seat] += 1;
-        this.#set({ lastFaces: Object.freeze(faces), rollCounters: Object.freeze(counters) });
+        const rings = [...this.#snapshot.ringCounters];
+        if (!GameViewReactions.keepsMoveDeadline(previous, next)) rings[seat] += 1;
+        this.#set({
+          lastFaces: Object.freeze(faces),
+          rollCounters: Object.freeze(counters),
+          ringCounters: Object.freeze(rings),
+          ringDelay: 0,
+        });
       }
       this.#lock(this.#options.timings().diceRoll, true);
       this.#clear("reroll");
@@ -161,7 +195,9 @@ export class GameViewReactions {
 
     const move = next.lastMove;
     if (move !== null && move.seq !== previous.lastMove?.seq) {
-      this.#lock(this.#options.timings().moveAnimation(move), false);
+      const animation = this.#options.timings().moveAnimation(move);
+      if (this.#snapshot.ringDelay !== animation) this.#set({ ringDelay: Math.max(0, animation) });
+      this.#lock(animation, false);
       this.#onMove(move);
     }
 
@@ -270,6 +306,8 @@ export class GameViewReactions {
       next.moving === prev.moving &&
       next.lastFaces === prev.lastFaces &&
       next.rollCounters === prev.rollCounters &&
+      next.ringCounters === prev.ringCounters &&
+      next.ringDelay === prev.ringDelay &&
       next.tick === prev.tick
     ) {
       return;

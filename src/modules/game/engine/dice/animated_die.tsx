@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
+import { devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { type Argb, clamp, cssColor, paintSurface } from "../fx/paint_support";
-import { type DieFrame, DieMotion, dieFrame, sixLabelFrame } from "./dice_motion";
-import { DicePainter, paintSixBurst } from "./dice_painter";
+import { SwapCanvas } from "../fx/swap_canvas";
+import { paintStillCanvas, StillCanvas } from "../tokens/still_canvas";
+import "./dice.css";
+import { type DieFrame, DieMotion, dieFrame, PULSE_MS, sixLabelFrame } from "./dice_motion";
+import { DicePainter, paintDiceGlow, paintSixBurst } from "./dice_painter";
 
 export interface DiceWidgetProps {
   /** The face to show; none shows 6. */
@@ -31,6 +35,15 @@ const OVER_TOP = 0.7;
 const CANVAS_W = 2;
 const CANVAS_H = 2.2;
 const GOLD = 0xffffd700;
+// Both of the die's canvases (moving and still) start hidden; the one in use is shown.
+const dieCanvasStyle = { position: "absolute", left: 0, top: 0, display: "none" } as const;
+/** The glow of a die that only pulses is painted once at the pulse's top strength. */
+const PULSE_GLOW_TOP = 0.85;
+
+/** The gold turn box's shadow at pulse value q (0 or 1). */
+function turnBoxShadow(s: number, q: number): string {
+  return `0 0 ${s * (0.18 + 0.14 * q)}px ${0.01 * s}px ${cssColor(GOLD, 0.45 + 0.3 * q)}`;
+}
 
 const sameFrame = (a: DieFrame | null, b: DieFrame): boolean =>
   a !== null &&
@@ -49,14 +62,24 @@ export function DiceWidget(props: DiceWidgetProps) {
   const { face, rollId, size, color, enabled, active, onTap, rollDuration, testId } = props;
   const s = Math.max(0, size);
   const dieCanvas = useRef<HTMLCanvasElement>(null);
+  const dieStill = useRef<HTMLCanvasElement>(null);
+  const surface = useRef<SwapCanvas | null>(null);
   const burstCanvas = useRef<HTMLCanvasElement>(null);
   const label = useRef<HTMLDivElement>(null);
-  const box = useRef<HTMLDivElement>(null);
   const motion = useRef<DieMotion | null>(null);
   if (motion.current === null) motion.current = new DieMotion(rollId, enabled, frameNow());
   const latest = useRef(props);
   latest.current = props;
-  const painted = useRef<{ frame: DieFrame | null; key: string }>({ frame: null, key: "" });
+  const painted = useRef<{ frame: DieFrame | null; key: string; mode: string }>({
+    frame: null,
+    key: "",
+    mode: "",
+  });
+  const glowCanvas = useRef<HTMLCanvasElement>(null);
+  const glowSurface = useRef<StillCanvas | null>(null);
+  const pulseGroup = useRef<HTMLDivElement>(null);
+  const boxGlow = useRef<HTMLDivElement>(null);
+  const pulseAnimation = useRef<{ group: string; box: HTMLDivElement | null }>({ group: "", box: null });
   const [sixShowing, setSixShowing] = useState(false);
   const sixShowingRef = useRef(false);
 
@@ -68,32 +91,76 @@ export function DiceWidget(props: DiceWidgetProps) {
     const frame = dieFrame(sample, p.face, side, p.enabled, p.active);
 
     const canvas = dieCanvas.current;
+    const stillEl = dieStill.current;
+    const glowEl = glowCanvas.current;
+    const group = pulseGroup.current;
     const key = `${side}|${p.color}|${typeof window === "undefined" ? 1 : window.devicePixelRatio}`;
-    if (canvas && (!sameFrame(painted.current.frame, frame) || painted.current.key !== key)) {
-      painted.current = { frame, key };
-      canvas.style.opacity = String(frame.opacity);
-      const ctx = paintSurface(canvas, CANVAS_W * side, CANVAS_H * side);
-      if (ctx) {
-        ctx.translate(OVER_LEFT * side + frame.dx, OVER_TOP * side + frame.dy);
+    // Tumbling, landing or bursting: the die is repainted in place each frame. At rest it stands on a
+    // bitmap; a die that only pulses stands on two (die and glow) that the compositor scales and fades.
+    const moving = sample.roll !== null || sample.land !== null || sample.six !== null;
+    const pulsing = !moving && m.pulseStartMs !== null;
+    const mode = moving ? "moving" : pulsing ? "pulsing" : "rest";
+    const shown = pulsing ? dieFrame({ ...sample, pulse: 0 }, p.face, side, false, true) : frame;
+    if (
+      canvas &&
+      stillEl &&
+      (!sameFrame(painted.current.frame, shown) ||
+        painted.current.key !== key ||
+        painted.current.mode !== mode)
+    ) {
+      painted.current = { frame: shown, key, mode };
+      const opacity = String(shown.opacity);
+      if (canvas.style.opacity !== opacity) {
+        canvas.style.opacity = opacity;
+        stillEl.style.opacity = opacity;
+      }
+      if (surface.current === null) surface.current = new SwapCanvas(canvas, stillEl);
+      surface.current.paint(CANVAS_W * side, CANVAS_H * side, moving, (ctx) => {
+        ctx.translate(OVER_LEFT * side + shown.dx, OVER_TOP * side + shown.dy);
         ctx.translate(side / 2, side);
-        ctx.scale(frame.scaleX, frame.scaleY);
+        ctx.scale(shown.scaleX, shown.scaleY);
         ctx.translate(-side / 2, -side);
         new DicePainter({
-          value: frame.face,
+          value: shown.face,
           color: p.color,
-          glow: frame.glow,
-          shadow: frame.shadow,
-          tumble: frame.tumble,
+          glow: pulsing ? 0 : shown.glow,
+          shadow: shown.shadow,
+          tumble: shown.tumble,
           seed: p.rollId,
         }).paint(ctx, side, side);
+      });
+      if (glowEl) {
+        if (pulsing) {
+          if (glowSurface.current?.canvas !== glowEl) glowSurface.current = new StillCanvas(glowEl);
+          paintStillCanvas(
+            glowSurface.current,
+            CANVAS_W * side,
+            CANVAS_H * side,
+            devicePixelRatioNow(),
+            (ctx) => {
+              ctx.translate(OVER_LEFT * side, OVER_TOP * side);
+              paintDiceGlow(ctx, side, p.color, PULSE_GLOW_TOP);
+            },
+          );
+        }
+        glowEl.style.display = pulsing ? "block" : "none";
       }
     }
-
-    const turnBox = box.current;
-    if (turnBox) {
-      const q = sample.pulse;
-      turnBox.style.borderColor = cssColor(GOLD, 0.75 + 0.25 * q);
-      turnBox.style.boxShadow = `0 0 ${side * (0.18 + 0.14 * q)}px ${0.01 * side}px ${cssColor(GOLD, 0.45 + 0.3 * q)}`;
+    if (group) {
+      // The pulse keeps its phase from when the die became tappable.
+      const animation = pulsing
+        ? `vot-die-pulse-scale ${PULSE_MS}ms linear ${-(nowMs - m.pulseStartMs!)}ms infinite alternate both`
+        : "";
+      if (pulseAnimation.current.group !== mode) {
+        pulseAnimation.current.group = mode;
+        group.style.animation = animation;
+        if (glowEl) glowEl.style.animation = animation.replace("vot-die-pulse-scale", "vot-die-pulse-glow");
+      }
+      const turnBoxGlow = boxGlow.current;
+      if (turnBoxGlow && pulseAnimation.current.box !== turnBoxGlow) {
+        pulseAnimation.current.box = turnBoxGlow;
+        turnBoxGlow.style.animation = `vot-die-pulse-fade ${PULSE_MS}ms linear ${-(nowMs - (m.pulseStartMs ?? nowMs))}ms infinite alternate both`;
+      }
     }
 
     const showSix = sample.six !== null;
@@ -112,7 +179,8 @@ export function DiceWidget(props: DiceWidgetProps) {
         el.style.transform = `translateY(${-l.liftPx}px) scale(${l.scale})`;
       }
     }
-    return sample.animating;
+    // Only a die that tumbles, lands or bursts needs frames; the pulse runs in the compositor.
+    return moving;
   }, []);
 
   const loop = useRef<FrameLoop | null>(null);
@@ -139,6 +207,7 @@ export function DiceWidget(props: DiceWidgetProps) {
 
   const faceText = face == null ? "" : String(face);
   const fontSize = clamp(0.42 * s, 12, 30);
+  const turnBoxBorder = clamp(0.05 * s, 2, 3.5);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the role is "button" exactly while the die can be tapped
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles it takes ("button", "img") carry a label
@@ -166,7 +235,6 @@ export function DiceWidget(props: DiceWidgetProps) {
     >
       {enabled && (
         <div
-          ref={box}
           data-testid="dice-turn-box"
           style={{
             position: "absolute",
@@ -177,10 +245,24 @@ export function DiceWidget(props: DiceWidgetProps) {
             boxSizing: "border-box",
             borderRadius: 0.24 * s,
             background: cssColor(0xffffe066, 0.1),
-            border: `${clamp(0.05 * s, 2, 3.5)}px solid ${cssColor(GOLD, 0.75)}`,
+            border: `${turnBoxBorder}px solid ${cssColor(GOLD, 0.75)}`,
+            boxShadow: turnBoxShadow(s, 0),
             pointerEvents: "none",
           }}
-        />
+        >
+          {/* The pulse's top, faded in and out over the bottom by the compositor. */}
+          <div
+            ref={boxGlow}
+            style={{
+              position: "absolute",
+              inset: -turnBoxBorder,
+              borderRadius: "inherit",
+              border: `${turnBoxBorder}px solid ${cssColor(GOLD, 1)}`,
+              boxShadow: turnBoxShadow(s, 1),
+              opacity: 0,
+            }}
+          />
+        </div>
       )}
       {sixShowing && (
         <canvas
@@ -189,11 +271,24 @@ export function DiceWidget(props: DiceWidgetProps) {
           style={{ position: "absolute", left: -0.6 * s, top: -0.6 * s, pointerEvents: "none" }}
         />
       )}
-      <canvas
-        ref={dieCanvas}
+      <div
+        ref={pulseGroup}
         aria-hidden
-        style={{ position: "absolute", left: -OVER_LEFT * s, top: -OVER_TOP * s, pointerEvents: "none" }}
-      />
+        style={{
+          position: "absolute",
+          left: -OVER_LEFT * s,
+          top: -OVER_TOP * s,
+          width: CANVAS_W * s,
+          height: CANVAS_H * s,
+          pointerEvents: "none",
+          // The pulse scales the die about the middle of its bottom edge.
+          transformOrigin: `${(OVER_LEFT + 0.5) * s}px ${(OVER_TOP + 1) * s}px`,
+        }}
+      >
+        <canvas ref={glowCanvas} style={dieCanvasStyle} />
+        <canvas ref={dieCanvas} style={dieCanvasStyle} />
+        <canvas ref={dieStill} data-testid={testId ? `${testId}-still` : undefined} style={dieCanvasStyle} />
+      </div>
       {sixShowing && (
         <div
           ref={label}

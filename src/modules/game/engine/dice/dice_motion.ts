@@ -49,6 +49,11 @@ export class DieMotion {
     this.syncPulse(enabled, nowMs);
   }
 
+  /** When the pulse started, on the same clock; null while the die is not tappable. */
+  get pulseStartMs(): number | null {
+    return this.pulseStart;
+  }
+
   private syncPulse(enabled: boolean, nowMs: number): void {
     if (enabled && this.pulseStart === null) this.pulseStart = nowMs;
     else if (!enabled) this.pulseStart = null;

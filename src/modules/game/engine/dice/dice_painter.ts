@@ -165,6 +165,11 @@ function blurredDiscProfile(): { at: number; strength: number }[] {
   return stops;
 }
 
+/** The die's glow alone, for a die of side `s` at the context's origin. */
+export function paintDiceGlow(ctx: Ctx2D, s: number, color: Argb, glow: number): void {
+  paintGlow(ctx, s, color, glow);
+}
+
 function paintGlow(ctx: Ctx2D, s: number, color: Argb, glow: number): void {
   const c = s / 2;
   const extent = GLOW_EXTENT * s;

@@ -234,6 +234,47 @@ function drawSprite(ctx: Ctx2D, s: Sprite, cx: number, cy: number, r: number, sx
   );
 }
 
+/**
+ * The three still parts of a token in flight, for a mover drawn as layers that the compositor moves
+ * and scales (see token_sprites): its body painted at `radius` device pixels with the sprite's origin
+ * at the token's centre, and the two shadows at their resting shape, fully opaque.
+ */
+export const TokenParts = {
+  /** The body, as `TokenArt.paint` draws it; null where there are no offscreen bitmaps. */
+  body(color: Argb, faces: boolean, radius: number): Sprite | null {
+    if (typeof OffscreenCanvas === "undefined") return null;
+    const size = bucket(radius);
+    return sprite(`body|${color}|${faces ? 1 : 0}|${size}`, size, bodyBox, (s) =>
+      paintBody(s, color, faces, size),
+    );
+  },
+  /** The soft drop shadow: a round spot of radius `radius`, black at the centre fading out. */
+  paintDropSpot(ctx: Ctx2D, cx: number, cy: number, radius: number): void {
+    disc(ctx, cx, cy, radius);
+    ctx.fillStyle = radial(ctx, cx, cy, radius, [black, withAlpha(black, 0)], [0, 1]);
+    ctx.fill();
+  },
+  /** The highlight's halo of radius `radius` around the origin. */
+  paintHalo(ctx: Ctx2D, color: Argb, radius: number): void {
+    paintHalo(ctx, color, radius);
+  },
+  /** The highlight's ring, white and opaque. */
+  paintRing(ctx: Ctx2D, cx: number, cy: number, radius: number, width: number): void {
+    disc(ctx, cx, cy, radius);
+    ctx.strokeStyle = argb(white);
+    ctx.lineWidth = width;
+    ctx.stroke();
+  },
+  /** The contact shadow: a solid black oval. */
+  paintContact(ctx: Ctx2D, cx: number, cy: number, width: number, height: number): void {
+    ellipse(ctx, cx, cy, width, height);
+    ctx.fillStyle = argb(black);
+    ctx.fill();
+  },
+};
+
+export type { Sprite as TokenSprite };
+
 /** A laid-out stack count: the text and its font size, measured on first draw. */
 export class BadgeLabel {
   private static readonly cache = new Map<number, BadgeLabel>();

@@ -30,7 +30,7 @@ import {
 } from "./token_animation";
 import { BadgeLabel, TokenArt } from "./token_art";
 import { TokenLayout, type TokenPlacement } from "./token_layout";
-import { type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
+import { FlyingPool, type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
 
 export interface TokenLayerProps {
   /** The match whose tokens are shown; each replacement is compared with the previous one. */
@@ -86,7 +86,17 @@ class TokenLayerEngine {
   // change; what changes per frame goes on small sprites over it (see token_sprites).
   private staticKey = "";
   private layoutVersion = 0;
-  private pools: { glow: SpritePool; badge: SpritePool; move: SpritePool; fx: SpritePool } | null = null;
+  private placementsKey = "";
+  private stillEmpty = false;
+  private pools: {
+    glow: SpritePool;
+    badge: SpritePool;
+    move: SpritePool;
+    resting: FlyingPool;
+    glowing: FlyingPool;
+    fly: FlyingPool;
+    fx: SpritePool;
+  } | null = null;
 
   constructor(public props: TokenLayerProps) {
     // The state present at the start is drawn as it stands, even with a last move.
@@ -99,6 +109,7 @@ class TokenLayerEngine {
 
   attachCanvas(canvas: HTMLCanvasElement | null): void {
     this.still = canvas ? new StillCanvas(canvas, { spare: true }) : null;
+    this.stillEmpty = false;
     this.backingSide = 0;
     if (canvas) this.paint();
   }
@@ -109,14 +120,21 @@ class TokenLayerEngine {
     this.staticKey = "";
     if (root) {
       root.replaceChildren();
-      const group = () => {
+      const box = () => {
         const g = document.createElement("div");
         g.style.position = "absolute";
         g.style.inset = "0";
         root.appendChild(g);
-        return new SpritePool(g);
+        return g;
       };
-      this.pools = { glow: group(), badge: group(), move: group(), fx: group() };
+      const group = () => new SpritePool(box());
+      const resting = new FlyingPool(box());
+      const glow = group();
+      const glowing = new FlyingPool(box());
+      const badge = group();
+      const move = group();
+      const fly = new FlyingPool(box());
+      this.pools = { resting, glow, glowing, badge, move, fly, fx: group() };
     }
     this.paint();
   }
@@ -195,9 +213,15 @@ class TokenLayerEngine {
     return this.anim !== null || this.particles.alive || this.highlight();
   }
 
+  /** A new layout; the still canvas is repainted only when some token's place or look changed. */
   private relayout(): void {
-    this.placements = restingPlacements(this.props.state, this.anim?.plan ?? null);
-    this.layoutVersion++;
+    const placements = restingPlacements(this.props.state, this.anim?.plan ?? null);
+    const key = placementsKey(placements);
+    this.placements = placements;
+    if (key !== this.placementsKey) {
+      this.placementsKey = key;
+      this.layoutVersion++;
+    }
   }
 
   private markAnimating(): void {
@@ -304,13 +328,26 @@ class TokenLayerEngine {
       still.commit();
       return;
     }
-    const key = `${this.layoutVersion}|${side}|${this.highlight()}`;
+    // The glowing tokens leave the still canvas for sprites: which they are is part of its picture.
+    const { state } = this.props;
+    const glowing = this.highlight() ? `${state.currentPlayerIndex}:${state.movableTokens.join(",")}` : "-";
+    const key = `${this.layoutVersion}|${side}|${glowing}`;
     if (this.staticKey !== key) {
-      const ctx = still.begin(side, side);
-      if (!ctx) return;
       this.staticKey = key;
-      this.paintStill(ctx);
-      still.commit();
+      if (this.paintResting(pools.resting)) {
+        // Every token stands on layers of its own: the big canvas is left empty.
+        if (!this.stillEmpty) {
+          still.begin(side, side);
+          still.commit();
+          this.stillEmpty = true;
+        }
+      } else {
+        const ctx = still.begin(side, side);
+        if (!ctx) return;
+        this.paintStill(ctx);
+        still.commit();
+        this.stillEmpty = false;
+      }
       pools.badge.frame();
       const k = this.cssPerPx();
       for (const b of this.badges()) {
@@ -326,8 +363,8 @@ class TokenLayerEngine {
       }
       pools.badge.end();
     }
-    this.paintGlows(null, pools.glow);
-    this.paintMoving(null, pools.move);
+    this.paintGlowLayers(pools.glowing, pools.glow);
+    this.paintFlying(pools.fly, pools.move);
     pools.fx.frame();
     if (this.particles.alive) {
       pools.fx.draw(this.particleRect(), this.cssPerPx(), `${this.clockMs}`, (s) => this.paintParticles(s));
@@ -345,6 +382,40 @@ class TokenLayerEngine {
     const { state } = this.props;
     const on = this.highlight();
     return (p) => isMovable(p, state, on);
+  }
+
+  /**
+   * The tokens that neither move nor glow, each as still layers placed by CSS, so that a token that
+   * starts or stops moving or glowing repaints nothing; false where that cannot be done.
+   */
+  private paintResting(pool: FlyingPool): boolean {
+    pool.frame();
+    const c = this.cellPx;
+    const k = this.cssPerPx();
+    const movable = this.movableTest();
+    for (const p of paintOrder(this.placements, this.q, movable)) {
+      if (movable(p)) continue;
+      const shown = pool.show(
+        {
+          center: this.toPixels(p.position, c),
+          radius: (p.inYard ? yardRadius : boardRadius) * p.scale * c,
+          lift: 0,
+          scaleX: 1,
+          scaleY: 1,
+          color: this.props.skin.playerColors[p.seat],
+          faces: this.props.skin.tokenFaces,
+        },
+        c,
+        k,
+      );
+      if (!shown) {
+        pool.frame();
+        pool.end();
+        return false;
+      }
+    }
+    pool.end();
+    return true;
   }
 
   private paintStill(ctx: Ctx2D): void {
@@ -371,6 +442,83 @@ class TokenLayerEngine {
       }
     }
     pool?.end();
+  }
+
+  /**
+   * The glowing tokens as layers that are only moved, scaled and faded; where that cannot be done,
+   * as sprites repainted each frame.
+   */
+  private paintGlowLayers(glow: FlyingPool, fallback: SpritePool): void {
+    glow.frame();
+    fallback.frame();
+    if (this.highlight()) {
+      const c = this.cellPx;
+      const k = this.cssPerPx();
+      const movable = this.movableTest();
+      const pulse = pulseAt(this.clockMs);
+      for (const p of paintOrder(this.placements, this.q, movable)) {
+        if (!movable(p)) continue;
+        const look = highlightLook(pulse, p.inYard);
+        const r = (p.inYard ? yardRadius : boardRadius) * p.scale * c;
+        const lift = Math.round(look.lift * c);
+        const shown = glow.show(
+          {
+            center: this.toPixels(p.position, c),
+            radius: r,
+            lift,
+            scaleX: 1,
+            scaleY: 1,
+            color: this.props.skin.playerColors[p.seat],
+            faces: this.props.skin.tokenFaces,
+            glow: look.glow,
+          },
+          c,
+          k,
+        );
+        if (!shown)
+          this.tokenOn(null, fallback, p.position, p.seat, r, { glow: look.glow, lift: look.lift * c });
+      }
+    }
+    glow.end();
+    fallback.end();
+  }
+
+  /**
+   * The tokens of the running move as layers that are only moved and scaled; where that cannot be
+   * done (no offscreen bitmaps), as sprites repainted each frame.
+   */
+  private paintFlying(fly: FlyingPool, fallback: SpritePool): void {
+    fly.frame();
+    const run = this.anim;
+    const c = this.cellPx;
+    const k = this.cssPerPx();
+    const left = run ? sampleMove(run.plan, this.clockMs - run.startMs, this.props.timings) : [];
+    const rest = left.filter(
+      (f) =>
+        !fly.show(
+          {
+            center: this.toPixels(f.at, c),
+            radius: f.radius * c,
+            lift: Math.round(f.lift * c),
+            scaleX: f.scaleX,
+            scaleY: f.scaleY,
+            color: this.props.skin.playerColors[f.seat],
+            faces: this.props.skin.tokenFaces,
+          },
+          c,
+          k,
+        ),
+    );
+    fly.end();
+    fallback.frame();
+    for (const f of rest) {
+      this.tokenOn(null, fallback, f.at, f.seat, f.radius * c, {
+        lift: f.lift * c,
+        scaleX: f.scaleX,
+        scaleY: f.scaleY,
+      });
+    }
+    fallback.end();
   }
 
   /** The tokens of the running move, on `ctx` or one sprite each. */
@@ -475,6 +623,16 @@ class TokenLayerEngine {
       lift: options.lift === undefined ? 0 : Math.round(options.lift),
     });
   }
+}
+
+/** Everything of a layout that the still canvas shows, as text, to tell whether it changed. */
+function placementsKey(placements: readonly TokenPlacement[]): string {
+  return placements
+    .map(
+      (p) =>
+        `${p.seat}.${p.token}@${p.position.x},${p.position.y}/${p.base.x},${p.base.y}*${p.scale}${p.inYard ? "y" : ""}#${p.stackCount}`,
+    )
+    .join(";");
 }
 
 /** Runs a view callback; a failing one is reported without stopping the animation. */

@@ -1,5 +1,8 @@
+import type { Ctx2D } from "../../../../shared/painting/canvas";
+import type { Argb } from "../../../../shared/painting/color";
 import type { PixelPoint } from "../board/board_painter";
-import { tokenHighlight, tokenShadows } from "./token_art";
+import { StillCanvas } from "./still_canvas";
+import { TokenParts, tokenHighlight, tokenShadows } from "./token_art";
 
 /**
  * Small canvases laid over the token layer's big canvas. What changes from frame to frame (a hopping
@@ -169,5 +172,235 @@ export class SpritePool {
 
   end(): void {
     for (let i = this.used; i < this.sprites.length; i++) this.sprites[i].hide();
+  }
+}
+
+/** Where and how one token in flight is drawn, in device pixels of the big canvas. */
+export interface FlyingToken {
+  readonly center: PixelPoint;
+  readonly radius: number;
+  readonly lift: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly color: Argb;
+  readonly faces: boolean;
+  /** Highlight strength 0..1 of a movable token; 0 or absent draws none. */
+  readonly glow?: number;
+}
+
+// The parts are painted once at this radius (device pixels) and scaled down to the token's: large
+// enough for a token leaving its yard at the height of its swell (0.5 cell x 1.25).
+const partsRadiusCells = 0.625;
+// The highlight's halo and ring, painted at multiples of that radius: the largest halo (1.7 r) and a
+// ring in the middle of its range (1.2 r, 0.13 r wide).
+const haloRefCells = 1.7;
+const ringRefCells = 1.2;
+const ringWidthCells = 0.13;
+
+/**
+ * One token in flight as three still layers (drop shadow, contact shadow, body), each painted once
+ * and then only moved, scaled and faded by CSS, so a frame of a hop hands the compositor new
+ * transforms instead of new pixels.
+ */
+class FlyingLayers {
+  private readonly group: HTMLDivElement;
+  private readonly drop: HTMLCanvasElement;
+  private readonly contact: HTMLCanvasElement;
+  private readonly body: HTMLCanvasElement;
+  private readonly halo: HTMLCanvasElement;
+  private readonly ring: HTMLCanvasElement;
+  private painted = "";
+  private glowPainted = "";
+  private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
+  private shown = false;
+
+  constructor(parent: HTMLElement) {
+    const g = document.createElement("div");
+    g.setAttribute("aria-hidden", "true");
+    Object.assign(g.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      display: "none",
+      pointerEvents: "none",
+    });
+    const layer = () => {
+      const c = document.createElement("canvas");
+      Object.assign(c.style, {
+        position: "absolute",
+        left: "0",
+        top: "0",
+        transformOrigin: "0 0",
+        willChange: "transform, opacity",
+      });
+      g.appendChild(c);
+      return c;
+    };
+    this.drop = layer();
+    this.contact = layer();
+    this.halo = layer();
+    this.ring = layer();
+    this.body = layer();
+    parent.appendChild(g);
+    this.group = g;
+  }
+
+  /** Paints the parts for a colour at a cell size, once. */
+  private paint(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const key = `${t.color}|${t.faces}|${cellPx}|${cssPerPx}`;
+    if (this.painted === key) return true;
+    const R = Math.max(2, partsRadiusCells * cellPx);
+    const body = TokenParts.body(t.color, t.faces, R);
+    if (!body) return false;
+    const dropR = R;
+    const pad = 2;
+    const side = Math.ceil(2 * (dropR + pad));
+    drawStill(this.drop, side, side, cssPerPx, (ctx) =>
+      TokenParts.paintDropSpot(ctx, side / 2, side / 2, dropR),
+    );
+    const cw = Math.ceil(1.25 * R + 2 * pad);
+    const ch = Math.ceil(0.3 * R + 2 * pad);
+    drawStill(this.contact, cw, ch, cssPerPx, (ctx) =>
+      TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R),
+    );
+    drawStill(this.body, body.layer.width, body.layer.height, cssPerPx, (ctx) =>
+      ctx.drawImage(body.layer, 0, 0),
+    );
+    this.ref = { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad };
+    this.painted = key;
+    this.glowPainted = "";
+    return true;
+  }
+
+  /** Paints the highlight's halo and ring for the parts painted last, once. */
+  private paintGlow(t: FlyingToken, cssPerPx: number): void {
+    if (this.glowPainted === this.painted) return;
+    this.glowPainted = this.painted;
+    const { radius: R, pad } = this.ref;
+    const hs = Math.ceil(2 * (haloRefCells * R + pad));
+    drawStill(this.halo, hs, hs, cssPerPx, (ctx) => {
+      ctx.translate(hs / 2, hs / 2);
+      TokenParts.paintHalo(ctx, t.color, haloRefCells * R);
+    });
+    const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad));
+    drawStill(this.ring, rs, rs, cssPerPx, (ctx) =>
+      TokenParts.paintRing(ctx, rs / 2, rs / 2, ringRefCells * R, ringWidthCells * R),
+    );
+  }
+
+  /** Shows `t`; false where it cannot be drawn this way (no offscreen bitmaps). */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    if (!this.paint(t, cellPx, cssPerPx)) return false;
+    const k = cssPerPx;
+    const r = t.radius;
+    const s = tokenShadows(r, t.lift, t.scaleX);
+    const { radius: R, bodyOx, bodyOy, dropR, pad } = this.ref;
+    // The drop shadow is a round spot of radius min(w, h) / 2 of its oval, the contact one an oval.
+    const dw = s.drop.width + 2 * s.dropGrow;
+    const dh = s.drop.height + 2 * s.dropGrow;
+    const spot = Math.min(dw, dh) / 2 / dropR;
+    const dropHalf = dropR + pad;
+    setLayer(
+      this.drop,
+      `translate(${(t.center.x + s.drop.dx) * k}px, ${(t.center.y + s.drop.dy) * k}px) scale(${spot}) translate(${-dropHalf * k}px, ${-dropHalf * k}px)`,
+      s.dropAlpha,
+    );
+    const c = s.contact;
+    if (c) {
+      const cw0 = 1.25 * R;
+      const ch0 = 0.3 * R;
+      setLayer(
+        this.contact,
+        `translate(${(t.center.x + c.dx) * k}px, ${(t.center.y + c.dy) * k}px) scale(${c.width / cw0}, ${c.height / ch0}) translate(${-(cw0 / 2 + pad) * k}px, ${-(ch0 / 2 + pad) * k}px)`,
+        c.alpha,
+      );
+    } else {
+      setLayer(this.contact, "", 0);
+    }
+    const unit = r / R;
+    setLayer(
+      this.body,
+      `translate(${t.center.x * k}px, ${(t.center.y - t.lift) * k}px) scale(${unit * t.scaleX}, ${unit * t.scaleY}) translate(${-bodyOx * k}px, ${-bodyOy * k}px)`,
+      1,
+    );
+    const h = tokenHighlight(r, t.glow ?? 0);
+    if (h) {
+      this.paintGlow(t, k);
+      const cy = t.center.y - t.lift;
+      const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
+      setLayer(
+        this.halo,
+        `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.haloRadius / (haloRefCells * R)}) translate(${-hs * k}px, ${-hs * k}px)`,
+        1,
+      );
+      const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2;
+      setLayer(
+        this.ring,
+        `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.ringRadius / (ringRefCells * R)}) translate(${-rs * k}px, ${-rs * k}px)`,
+        h.ringAlpha,
+      );
+    } else {
+      setLayer(this.halo, "", 0);
+      setLayer(this.ring, "", 0);
+    }
+    if (!this.shown) {
+      this.group.style.display = "block";
+      this.shown = true;
+    }
+    return true;
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.group.style.display = "none";
+    this.shown = false;
+  }
+}
+
+/** Paints a still (bitmap) canvas of `w` × `h` device pixels, shown at `cssPerPx` CSS pixels each. */
+function drawStill(
+  canvas: HTMLCanvasElement,
+  w: number,
+  h: number,
+  cssPerPx: number,
+  paint: (ctx: Ctx2D) => void,
+): void {
+  const still = new StillCanvas(canvas);
+  const ctx = still.begin(w, h);
+  canvas.style.width = `${w * cssPerPx}px`;
+  canvas.style.height = `${h * cssPerPx}px`;
+  if (!ctx) return;
+  paint(ctx);
+  still.commit();
+}
+
+function setLayer(el: HTMLCanvasElement, transform: string, opacity: number): void {
+  const o = String(Math.max(0, Math.min(1, opacity)));
+  if (el.style.opacity !== o) el.style.opacity = o;
+  if (transform && el.style.transform !== transform) el.style.transform = transform;
+}
+
+/** The tokens in flight, in paint order, one `FlyingLayers` each; `frame()` … `end()` as `SpritePool`. */
+export class FlyingPool {
+  private readonly layers: FlyingLayers[] = [];
+  private used = 0;
+
+  constructor(private readonly group: HTMLElement) {}
+
+  frame(): void {
+    this.used = 0;
+  }
+
+  /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const i = this.used;
+    this.layers[i] ??= new FlyingLayers(this.group);
+    if (!this.layers[i].show(t, cellPx, cssPerPx)) return false;
+    this.used++;
+    return true;
+  }
+
+  end(): void {
+    for (let i = this.used; i < this.layers.length; i++) this.layers[i].hide();
   }
 }

@@ -94,35 +94,55 @@ describe("PlayerCard", () => {
   });
 });
 
-describe("TurnRing frame loop", () => {
+describe("TurnRing countdown", () => {
   beforeEach(() => {
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
-  const ring = (active: boolean, turnKey = 1) => (
-    <TurnRing active={active} color={0xff43a047} turnKey={turnKey} size={60} limit={1_000} seat={2}>
+  const ring = (active: boolean, turnKey = 1, startDelay = 0) => (
+    <TurnRing
+      active={active}
+      color={0xff43a047}
+      turnKey={turnKey}
+      size={60}
+      limit={1_000}
+      seat={2}
+      startDelay={startDelay}
+    >
       <div />
     </TurnRing>
   );
+  const arc = (c: HTMLElement) => c.querySelector<SVGGElement>(".vot-ring-arc");
 
-  it("runs only while the active countdown has time left", () => {
-    const { rerender } = render(ring(false));
-    expect(vi.getTimerCount()).toBe(0);
+  it("is drawn by the compositor from its start: no frame loop, restarted only by a new key", () => {
+    const { container, rerender } = render(ring(false));
+    expect(arc(container)).toBeNull();
     rerender(ring(true));
-    expect(vi.getTimerCount()).toBe(1);
-    act(() => vi.advanceTimersByTime(500));
-    expect(vi.getTimerCount()).toBe(1);
-    act(() => vi.advanceTimersByTime(600));
-    expect(vi.getTimerCount()).toBe(0); // ran out: only the track stays, nothing ticks
-    rerender(ring(true, 2));
-    expect(vi.getTimerCount()).toBe(1); // a new key restarts it
-    rerender(ring(false, 2));
+    const first = arc(container)!;
+    expect(first.getAttribute("data-delay")).toBe("0");
     expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(500));
+    rerender(ring(true));
+    // The same countdown goes on: its animation was not started again.
+    expect(arc(container)).toBe(first);
+    rerender(ring(true, 2));
+    expect(arc(container)).not.toBe(first);
+    expect(arc(container)!.getAttribute("data-delay")).toBe("0");
+    rerender(ring(false, 2));
+    expect(arc(container)).toBeNull();
+  });
+
+  it("holds the full ring for its start delay when it restarts", () => {
+    const { container, rerender } = render(ring(true, 1));
+    rerender(ring(true, 2, 700));
+    expect(arc(container)!.getAttribute("data-delay")).toBe("700");
+    act(() => vi.advanceTimersByTime(200));
+    rerender(ring(true, 2, 700));
+    // Half a second of the delay is left; a rebuild with the same key keeps the countdown's start.
+    expect(arc(container)!.getAttribute("data-delay")).toBe("700");
   });
 });

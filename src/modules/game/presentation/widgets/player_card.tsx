@@ -31,6 +31,8 @@ export interface PlayerCardProps {
   readonly avatarSize: number;
   /** A change restarts the countdown. */
   readonly turnKey: number;
+  /** A countdown that restarts holds the full ring this long first (ms); default 0. */
+  readonly ringDelay?: number;
 }
 
 /** How many of the player's tokens are finished and how many are on the board. */
@@ -107,7 +109,8 @@ const frameLayer: CSSProperties = {
  * given and reacts to no taps; the board view scales it to its slot.
  */
 export function PlayerCard(props: PlayerCardProps) {
-  const { stacked, turnLimit, player, active, dice, right, extraTurn, avatarSize, turnKey } = props;
+  const { stacked, turnLimit, player, active, dice, right, extraTurn, avatarSize, turnKey, ringDelay } =
+    props;
   const size = Math.max(0, avatarSize);
   const u = size / 52;
   const seat = player.index;
@@ -124,6 +127,7 @@ export function PlayerCard(props: PlayerCardProps) {
       size={size}
       limit={turnLimit}
       seat={seat}
+      startDelay={ringDelay}
     >
       <AvatarArt
         variant={avatarVariantFor(player.type === PlayerType.human, seat)}

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from "react";
+import { Fragment, type ReactNode, useLayoutEffect, useRef } from "react";
 import { VantorCrystal } from "../../../store/presentation/vantor_crystal";
 import { type Argb, cssColor } from "../../engine/fx/paint_support";
 import { rerollLabel, rerollSemantics } from "../game_status";
@@ -11,8 +11,44 @@ export interface StatusBarProps {
   readonly buttons: readonly ReactNode[];
 }
 
+/** The status text's largest and smallest font sizes, and the step between tries. */
+const textMaxPx = 12;
+const textMinPx = 8;
+const textStepPx = 0.5;
+
+/**
+ * Shrinks `el`'s font until its text fits its box (at most two lines), from the largest size down;
+ * at the smallest size it stays, cut.
+ */
+export function fitText(el: HTMLElement): number {
+  let size = textMaxPx;
+  for (;;) {
+    el.style.fontSize = `${size}px`;
+    const fits = el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
+    if (fits || size <= textMinPx) return size;
+    size -= textStepPx;
+  }
+}
+
 /** The line under the board: the status text, then the buttons, each after a 6 px gap. */
 export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
+  const textRef = useRef<HTMLDivElement>(null);
+  // The buttons leave the text little room on narrow screens: it wraps to a second line, then shrinks.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or new buttons change what fits
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    if (!el) return;
+    fitText(el);
+    if (typeof ResizeObserver === "undefined") return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitText(el);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, buttons]);
   return (
     <div
       data-testid="game-status-bar"
@@ -25,17 +61,24 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
       }}
     >
       <div
+        ref={textRef}
         data-testid="game-status"
+        lang="en"
         style={{
           flex: "1 1 0",
           minWidth: 0,
-          fontSize: 12,
+          maxHeight: 28,
+          // The line is English in every language: set in the Latin face, not the Urdu one, whose tall
+          // lines would not let two of them fit the bar.
+          fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+          fontSize: textMaxPx,
           fontWeight: 600,
-          lineHeight: 1.3,
+          lineHeight: 1.15,
           color: highlight ? "#5DCAA5" : "#D4A0FF",
-          whiteSpace: "nowrap",
           overflow: "hidden",
-          textOverflow: "ellipsis",
+          overflowWrap: "break-word",
+          // Two lines of even length, so a short tail such as "s)" is never left alone.
+          ["textWrap" as string]: "balance",
         }}
       >
         {text}

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
-import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
+import { type ReactNode, useRef } from "react";
+import { frameNow } from "../../../../shared/anim/frame_loop";
 import { contextScale } from "../../../../shared/painting/canvas";
-import { type Argb, type Ctx2D, cssColor, paintSurface } from "../../engine/fx/paint_support";
+import { type Argb, type Ctx2D, cssColor } from "../../engine/fx/paint_support";
+import "./turn_ring.css";
 
 // ---------------------------------------------------------------------------------------------------------
 // Countdown clock: when the ring (re)starts, and how far a turn has run.
@@ -213,66 +214,59 @@ export interface TurnRingProps {
   readonly limit: number;
   /** The seat (0..3): the square carries the automation key "turn-ring-<seat>". */
   readonly seat: number;
+  /**
+   * When the countdown (re)starts, it holds the full ring this long first, e.g. while the move that
+   * began the turn is still animated and the time limit has not started yet. Default 0.
+   */
+  readonly startDelay?: number;
 }
 
-// The glow reaches past the square, so the ring's canvas overhangs it on every side.
+// The glow reaches past the square, so the ring's picture overhangs it on every side.
 const OVERHANG = RING_GLOW_REACH - 0.035 + 0.01;
 
+const hex = (c: Argb) => `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
+
 /**
- * The avatar square with the turn countdown painted over it. Only the ring's canvas repaints while the
- * countdown runs; its frame loop stops when the ring goes inactive or the time has run out.
+ * The avatar square with the turn countdown over it. The ring is a small SVG whose arc, phase colour
+ * and end are CSS animations started at the countdown's start: no script runs per frame and no canvas
+ * is handed to the compositor, only the arc's few strokes are repainted.
  */
-export function TurnRing({ active, color, children, turnKey, size, limit, seat }: TurnRingProps) {
+export function TurnRing({
+  active,
+  color,
+  children,
+  turnKey,
+  size,
+  limit,
+  seat,
+  startDelay = 0,
+}: TurnRingProps) {
   const side = Math.max(0, size);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const clock = useRef<RingClock | null>(null);
-  const latest = useRef({ color, side });
-  latest.current = { color, side };
-  const painted = useRef<{ key: string } | null>(null);
-
-  // Paints the ring for this moment (or clears it while inactive); true while the countdown still runs.
-  const paintFrame = useCallback((nowMs: number): boolean => {
-    const c = clock.current;
-    const canvas = canvasRef.current;
-    const { side: sz, color: col } = latest.current;
-    const pad = OVERHANG * sz;
-    const progress = c === null ? 0 : ringProgress(c, nowMs);
-    const running = c !== null && c.startMs !== null && progress < 1;
-    if (!canvas) return running;
-    const dpr = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
-    // Skip frames in which the arc's end has moved by less than a quarter of a device pixel.
-    const quantum = 0.25 / Math.max(1, 2 * Math.PI * (sz / 2) * dpr);
-    const shown = c?.startMs == null ? "off" : String(Math.round(progress / quantum));
-    const key = `${shown}|${sz}|${dpr}|${col}`;
-    if (painted.current?.key === key) return running;
-    painted.current = { key };
-    const ctx = paintSurface(canvas, sz + 2 * pad, sz + 2 * pad);
-    if (ctx && c?.startMs != null) {
-      ctx.translate(pad, pad);
-      new TurnRingPainter(progress, col).paint(ctx, sz, sz);
-    }
-    return running;
-  }, []);
-
-  const loop = useRef<FrameLoop | null>(null);
-  if (loop.current === null) loop.current = new FrameLoop(paintFrame);
-
-  // Each render applies the restart rule; a new size or colour repaints once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: side and colour change what is painted
-  useLayoutEffect(() => {
-    const now = frameNow();
-    clock.current = nextRingClock(clock.current, { active, turnKey, limitMs: limit }, now);
-    if (paintFrame(now)) loop.current!.start();
-    else loop.current!.stop();
-  }, [active, turnKey, limit, side, color, paintFrame]);
-
-  useEffect(() => () => loop.current?.stop(), []);
+  const clock = useRef<{ clock: RingClock; delayMs: number } | null>(null);
+  // The restart rule runs during render, so the animation's start is known when it is laid out. The
+  // animation's delay is fixed when the countdown starts: changing it later would move the countdown.
+  const now = frameNow();
+  const prev = clock.current?.clock ?? null;
+  let next = nextRingClock(prev, { active, turnKey, limitMs: limit }, now);
+  if (next !== prev) {
+    if (next.startMs !== null && startDelay > 0) next = { ...next, startMs: next.startMs + startDelay };
+    clock.current = { clock: next, delayMs: next.startMs === null ? 0 : next.startMs - now };
+  }
+  const delayMs = clock.current?.delayMs ?? 0;
 
   const pad = OVERHANG * side;
+  const box = side + 2 * pad;
+  const c = box / 2;
+  const r = side / 2 - 0.035 * side;
+  const circumference = 2 * Math.PI * r;
+  const start = next.startMs;
+  const running = start !== null;
+  const timing = `${Math.max(1, next.limitMs)}ms linear ${delayMs}ms 1 normal both`;
   return (
     <div
       data-testid={`turn-ring-${seat}`}
       data-active={active ? "true" : "false"}
+      data-color={hex(color)}
       style={{
         position: "relative",
         width: side,
@@ -283,11 +277,50 @@ export function TurnRing({ active, color, children, turnKey, size, limit, seat }
       }}
     >
       {children}
-      <canvas
-        ref={canvasRef}
-        aria-hidden
-        style={{ position: "absolute", left: -pad, top: -pad, pointerEvents: "none" }}
-      />
+      {running && side > 0 && (
+        <svg
+          aria-hidden
+          width={box}
+          height={box}
+          viewBox={`0 0 ${box} ${box}`}
+          style={{ position: "absolute", left: -pad, top: -pad, pointerEvents: "none", overflow: "visible" }}
+        >
+          <circle
+            cx={c}
+            cy={c}
+            r={r}
+            fill="none"
+            stroke="#000"
+            strokeOpacity={0.35}
+            strokeWidth={TRACK_WIDTH * side}
+          />
+          <g
+            key={`${start}|${next.limitMs}`}
+            className="vot-ring-arc"
+            data-delay={Math.round(delayMs)}
+            transform={`rotate(-90 ${c} ${c})`}
+            fill="none"
+            strokeLinecap="round"
+            style={{
+              strokeDasharray: `${circumference} ${circumference}`,
+              ["--vot-ring-length" as string]: `${circumference}px`,
+              animation: `vot-ring-sweep ${timing}, vot-ring-phase ${timing.replace("linear", "step-end")}, vot-ring-end ${timing}`,
+            }}
+          >
+            {RING_GLOW_STEPS.filter((step) => step.alpha > 0).map((step) => (
+              <circle
+                key={step.halfWidth}
+                cx={c}
+                cy={c}
+                r={r}
+                strokeOpacity={step.alpha}
+                strokeWidth={2 * step.halfWidth * side}
+              />
+            ))}
+            <circle cx={c} cy={c} r={r} strokeWidth={BODY_WIDTH * side} />
+          </g>
+        </svg>
+      )}
     </div>
   );
 }
