@@ -15,6 +15,8 @@ import { useAppLocale, useL10n } from "../../../l10n/l10n_context";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
 import { Icon } from "../../../shared/widgets/icons";
+import { PullToRefresh } from "../../../shared/widgets/pull_to_refresh";
+import { Spinner } from "../../../shared/widgets/spinner";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
 import { PressScale, SocialStyle } from "../../social/presentation/social_style";
 import { friendsProvider } from "../data/friends_controller";
@@ -36,17 +38,6 @@ import "./friends.css";
 const lavender = "#C9A8FF";
 const lightRed = "#FF8A80";
 const formatter = new PlayerIdInputFormatter();
-
-function Spinner({ size, color = "#fff" }: { readonly size: number; readonly color?: string }) {
-  return (
-    <span
-      role="progressbar"
-      aria-busy="true"
-      className="vot-friends-spinner"
-      style={{ width: size, height: size, borderWidth: Math.max(2, size / 9), color }}
-    />
-  );
-}
 
 /** "/online/friends": my id, the search by player id, requests, friends, sent requests, blocked players. */
 export function FriendsScreen() {
@@ -113,7 +104,11 @@ export function FriendsScreen() {
             <FriendsIcon name="refresh" size={22} color="#fff" />
           </IconButton>
         </div>
-        <PullToRefresh onRefresh={refresh}>
+        <PullToRefresh
+          onRefresh={refresh}
+          testId="friends-scroll"
+          arrow={<FriendsIcon name="refresh" size={22} color="#FFD700" />}
+        >
           <div
             style={{
               display: "flex",
@@ -252,113 +247,6 @@ function SlideIn({ index, children }: { readonly index: number; readonly childre
     >
       {children}
     </motion.div>
-  );
-}
-
-const pullThresholdPx = 64;
-
-/** The scrolling list; pulled down from its top it reloads, and its ring spins until the load ends. */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  readonly onRefresh: () => Promise<void>;
-  readonly children: ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [spinning, setSpinning] = useState(false);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let startY: number | null = null;
-    let distance = 0;
-    const onStart = (e: TouchEvent) => {
-      startY = el.scrollTop <= 0 && e.touches.length === 1 ? (e.touches[0]?.clientY ?? null) : null;
-      distance = 0;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      const dy = (e.touches[0]?.clientY ?? startY) - startY;
-      if (dy <= 0 || el.scrollTop > 0) {
-        distance = 0;
-        setPull(0);
-        return;
-      }
-      distance = Math.min(dy * 0.5, pullThresholdPx * 1.5);
-      setPull(distance);
-      if (e.cancelable) e.preventDefault();
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      setPull(0);
-      if (distance < pullThresholdPx) return;
-      setSpinning(true);
-      latest
-        .current()
-        .catch(() => {})
-        .finally(() => setSpinning(false));
-    };
-    el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: false });
-    el.addEventListener("touchend", onEnd);
-    el.addEventListener("touchcancel", onEnd);
-    return () => {
-      el.removeEventListener("touchstart", onStart);
-      el.removeEventListener("touchmove", onMove);
-      el.removeEventListener("touchend", onEnd);
-      el.removeEventListener("touchcancel", onEnd);
-    };
-  }, []);
-
-  const shown = spinning ? pullThresholdPx * 0.75 : pull;
-  return (
-    <div
-      ref={scroller}
-      className="vot-hide-scrollbar"
-      data-testid="friends-scroll"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        overscrollBehavior: "contain",
-        position: "relative",
-      }}
-    >
-      <div
-        aria-hidden={!spinning}
-        data-testid={spinning ? "friends-pull-spinner" : undefined}
-        style={{
-          height: shown,
-          overflow: "hidden",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          transition: pull === 0 ? "height 180ms ease-out" : undefined,
-        }}
-      >
-        {shown > 12 ? (
-          spinning ? (
-            <Spinner size={24} color="#FFD700" />
-          ) : (
-            <FriendsIcon
-              name="refresh"
-              size={22}
-              color="#FFD700"
-              style={{
-                transform: `rotate(${(pull / pullThresholdPx) * 270}deg)`,
-                opacity: Math.min(1, pull / pullThresholdPx),
-              }}
-            />
-          )
-        ) : null}
-      </div>
-      {children}
-    </div>
   );
 }
 

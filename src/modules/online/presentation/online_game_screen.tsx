@@ -3,6 +3,7 @@ import { GameStatus } from "vot_core";
 import { useRouter } from "../../../app/router_view";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { fastModeProvider } from "../../../shared/services/settings";
+import { Spinner } from "../../../shared/widgets/spinner";
 import { GameTimings } from "../../game/domain/state/game_timings";
 import { GameView } from "../../game/presentation/game_view";
 import { SeatAnchorScope } from "../../social/presentation/seat_anchors";
@@ -123,7 +124,7 @@ function OnlineMatch() {
   if (!showBoard) {
     return (
       <div className="vot-screen vot-online-wait" data-testid="online-game-wait">
-        <div className="vot-online-spinner" role="progressbar" aria-label="Loading" />
+        <Spinner size={26} color="#FFD700" label="Loading" />
       </div>
     );
   }

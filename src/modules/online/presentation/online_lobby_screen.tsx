@@ -7,6 +7,7 @@ import { cssColor } from "../../../shared/painting/color";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { clipboardServiceProvider } from "../../../shared/services/clipboard_service";
 import { Icon } from "../../../shared/widgets/icons";
+import { Spinner } from "../../../shared/widgets/spinner";
 import { SEAT_COLORS } from "../../game/presentation/widgets/player_colors";
 import { showBoardSheet } from "../../settings/settings_sheet";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
@@ -142,7 +143,7 @@ function LobbyBody({ state }: { state: OnlineState }) {
     case "starting":
       return (
         <Centered>
-          <Spinner />
+          <Spinner size={26} color="#FFD700" label="Loading" />
         </Centered>
       );
     case "signIn":
@@ -157,7 +158,7 @@ function LobbyBody({ state }: { state: OnlineState }) {
       return (
         <Centered>
           <div className="vot-online-column-center">
-            <Spinner />
+            <Spinner size={26} color="#FFD700" label="Loading" />
             <span className="vot-online-secondary" data-testid="online-connecting">
               <En>{body.text}</En>
             </span>
@@ -195,10 +196,6 @@ function ErrorLine({ message }: { message: string }) {
 /** Its child centred horizontally near the top of the body. */
 function Centered({ children }: { children: ReactNode }) {
   return <div className="vot-online-centered">{children}</div>;
-}
-
-function Spinner() {
-  return <div className="vot-online-spinner" role="progressbar" aria-label="Loading" />;
 }
 
 function IconButton({
@@ -591,7 +588,7 @@ function QueueCard({ queue, onCancel }: { queue: QueueView; onCancel: () => void
   return (
     <Card title={l10n.findingPlayers} testId="online-queue-card">
       <div className="vot-online-row">
-        <Spinner />
+        <Spinner size={26} color="#FFD700" label="Loading" />
         <span className="vot-online-grow" data-testid="queue-count">
           {l10n.playersFound(queue.waiting, queue.seats)}
         </span>

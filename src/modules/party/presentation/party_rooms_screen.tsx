@@ -4,6 +4,8 @@ import { useRouter } from "../../../app/router_view";
 import { useL10n } from "../../../l10n/l10n_context";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { Icon } from "../../../shared/widgets/icons";
+import { PullToRefresh } from "../../../shared/widgets/pull_to_refresh";
+import { Spinner } from "../../../shared/widgets/spinner";
 import { withName } from "../../friends/presentation/friend_widgets";
 import { FriendsIcon } from "../../friends/presentation/friends_icons";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
@@ -20,17 +22,6 @@ export const searchMax = 40;
 export const nameMax = 32;
 export const topicMax = 90;
 const roomIdPattern = /^[A-Za-z0-9]{6}$/;
-
-export function PartySpinner({ size, color = "#fff" }: { readonly size: number; readonly color?: string }) {
-  return (
-    <span
-      role="progressbar"
-      aria-busy="true"
-      className="vot-party-spinner"
-      style={{ width: size, height: size, color }}
-    />
-  );
-}
 
 export function PartyIconButton({
   testId,
@@ -263,10 +254,10 @@ export function PartyRoomsScreen() {
           </motion.div>
         )}
       </div>
-      <div
-        className="vot-hide-scrollbar"
-        data-testid="party-list"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      <PullToRefresh
+        testId="party-list"
+        onRefresh={() => party().loadRooms(search)}
+        arrow={<FriendsIcon name="refresh" size={22} color="#FFD700" />}
       >
         <div
           style={{
@@ -282,7 +273,7 @@ export function PartyRoomsScreen() {
         >
           {state.loadingRooms && !state.roomsLoaded ? (
             <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-              <PartySpinner size={30} color="#FFD700" />
+              <Spinner size={30} color="#FFD700" />
             </div>
           ) : null}
           {state.roomsLoaded && state.rooms.length === 0 ? (
@@ -314,7 +305,7 @@ export function PartyRoomsScreen() {
             </motion.div>
           ))}
         </div>
-      </div>
+      </PullToRefresh>
       <button
         type="button"
         className="vot-tap"
@@ -484,7 +475,7 @@ function CreateSheet({ onCreated }: { readonly onCreated: () => void }) {
         }}
       >
         {busy ? (
-          <PartySpinner size={22} />
+          <Spinner size={22} />
         ) : (
           <>
             <PartyIcon name="podcast" size={20} color="#fff" />
