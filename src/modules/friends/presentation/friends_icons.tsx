@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { SvgIcon } from "../../../shared/widgets/icons";
 
 /** The glyphs only the friends screens draw, in a 24 × 24 box, stroked in the current colour. */
 export type FriendsIconName =
@@ -132,18 +133,8 @@ export function FriendsIcon({
   readonly style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      className={mirrored.has(name) ? "vot-icon-mirrored" : undefined}
-      style={{ color, display: "block", flex: "none", ...style }}
-    >
+    <SvgIcon glyphName={name} size={size} color={color} mirrored={mirrored.has(name)} style={style}>
       {glyph(name)}
-    </svg>
+    </SvgIcon>
   );
 }

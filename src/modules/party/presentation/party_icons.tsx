@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { SvgIcon } from "../../../shared/widgets/icons";
 
 /** The glyphs only the party screens draw, in a 24 × 24 box, in the current colour. */
 export type PartyIconName =
@@ -152,18 +153,8 @@ export function PartyIcon({
   readonly style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      className={mirrored.has(name) ? "vot-icon-mirrored" : undefined}
-      style={{ color, display: "block", flex: "none", ...style }}
-    >
+    <SvgIcon glyphName={name} size={size} color={color} mirrored={mirrored.has(name)} style={style}>
       {glyph(name)}
-    </svg>
+    </SvgIcon>
   );
 }
