@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { type GameServerOptions, startGameServer } from "../server/src/game_server";
+import { startGameServer } from "../server/src/game_server";
 import type { FakeVoiceScript } from "../src/modules/voice/data/fake_voice_engine";
-import { expect, freePort, test as serverTest } from "./support/game_server_fixture";
+import { expect, mediaTest as test } from "./support/game_server_fixture";
 
 // Party rooms between guests, each in a browser context of their own, against the game server of the
 // fixture with a media server configured at a loopback port where nothing listens; the scripted fake
@@ -12,28 +12,6 @@ import { expect, freePort, test as serverTest } from "./support/game_server_fixt
 
 const shots = process.env.VOT_SHOTS ?? "test-results/party";
 mkdirSync(shots, { recursive: true });
-
-const test = serverTest.extend<
-  // biome-ignore lint/complexity/noBannedTypes: Playwright's way of saying "no test-scoped fixtures"
-  {},
-  { mediaUrl: string; gameServerOptions: GameServerOptions }
->({
-  mediaUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
-    async ({}, use) => {
-      await use(`ws://127.0.0.1:${await freePort()}`);
-    },
-    { scope: "worker" },
-  ],
-  gameServerOptions: [
-    async ({ mediaUrl }, use) => {
-      await use({
-        media: { url: mediaUrl, apiKey: "devkey", apiSecret: "a-dummy-secret-of-enough-length-000" },
-      });
-    },
-    { scope: "worker" },
-  ],
-});
 
 type VoiceWindow = { __votFakeVoice: FakeVoiceScript };
 

@@ -1,8 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import type { GameServerOptions } from "../server/src/game_server";
 import type { FakeVoiceScript } from "../src/modules/voice/data/fake_voice_engine";
-import { expect, freePort, test as serverTest } from "./support/game_server_fixture";
+import { expect, mediaTest as test } from "./support/game_server_fixture";
 import { signInAsGuest } from "./support/online_pages";
 import { centre, phone, seatTwoGuests, sheetsGone } from "./support/table_pages";
 
@@ -13,29 +12,6 @@ import { centre, phone, seatTwoGuests, sheetsGone } from "./support/table_pages"
 
 const shots = "test-results/voice";
 mkdirSync(shots, { recursive: true });
-
-// The media address: a loopback port that was free a moment ago, where nothing answers.
-const test = serverTest.extend<
-  // biome-ignore lint/complexity/noBannedTypes: Playwright's way of saying "no test-scoped fixtures"
-  {},
-  { mediaUrl: string; gameServerOptions: GameServerOptions }
->({
-  mediaUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
-    async ({}, use) => {
-      await use(`ws://127.0.0.1:${await freePort()}`);
-    },
-    { scope: "worker" },
-  ],
-  gameServerOptions: [
-    async ({ mediaUrl }, use) => {
-      await use({
-        media: { url: mediaUrl, apiKey: "devkey", apiSecret: "a-dummy-secret-of-enough-length-000" },
-      });
-    },
-    { scope: "worker" },
-  ],
-});
 
 type VoiceWindow = { __votFakeVoice: FakeVoiceScript };
 

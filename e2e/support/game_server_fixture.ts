@@ -1,5 +1,6 @@
 import { type GameServerOptions, startGameServer } from "../../server/src/game_server";
 import type { TestHooks } from "../../server/src/test_hooks";
+import { freePort } from "../../server/src/test_support/child_server";
 import { test as base } from "./fixtures";
 
 export { freePort, runServerProcess, type ServerProcess } from "../../server/src/test_support/child_server";
@@ -43,6 +44,32 @@ export const test = base.extend<{}, { gameServerOptions: GameServerOptions; game
       } finally {
         await server.close();
       }
+    },
+    { scope: "worker" },
+  ],
+});
+
+/**
+ * A worker's game server with a media server configured at a loopback port where nothing listens:
+ * tickets are signed, but no media connection can be made.
+ */
+export const mediaTest = test.extend<
+  // biome-ignore lint/complexity/noBannedTypes: Playwright's way of saying "no test-scoped fixtures"
+  {},
+  { mediaUrl: string }
+>({
+  mediaUrl: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
+    async ({}, use) => {
+      await use(`ws://127.0.0.1:${await freePort()}`);
+    },
+    { scope: "worker" },
+  ],
+  gameServerOptions: [
+    async ({ mediaUrl }, use) => {
+      await use({
+        media: { url: mediaUrl, apiKey: "devkey", apiSecret: "a-dummy-secret-of-enough-length-000" },
+      });
     },
     { scope: "worker" },
   ],

@@ -1,4 +1,5 @@
 import { notifierProvider, StateNotifier } from "../../../shared/providers/provider_container";
+import { sameMap, sameSet } from "../../../shared/same_values";
 import type { MessageStream } from "../../online/data/broadcast";
 import { fieldOf, isJsonMap, type JsonMap, JsonShapeError } from "../../online/data/json_read";
 import { OnlineException } from "../../online/data/online_api";
@@ -40,18 +41,6 @@ const replyUnreadable = "Server error (200).";
 
 const noIds: ReadonlySet<string> = new Set<string>();
 const noLevels: ReadonlyMap<string, number> = new Map<string, number>();
-
-function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
-  if (a.size !== b.size) return false;
-  for (const v of a) if (!b.has(v)) return false;
-  return true;
-}
-
-function sameMap<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [k, v] of a) if (!b.has(k) || b.get(k) !== v) return false;
-  return true;
-}
 
 /** The text form of a pushed value; a missing one reads as the text "null", like the models do. */
 function textOf(value: unknown): string {

@@ -1,4 +1,5 @@
 import { notifierProvider, StateNotifier } from "../../../shared/providers/provider_container";
+import { sameMap, sameSet } from "../../../shared/same_values";
 import { onlineProvider } from "../../online/data/online_controller";
 import type { RoomView } from "../../online/data/online_models";
 import {
@@ -88,18 +89,6 @@ export function quantizeLevel(x: number): number {
 }
 
 export const voiceTickMs = 120;
-
-function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
-  if (a.size !== b.size) return false;
-  for (const v of a) if (!b.has(v)) return false;
-  return true;
-}
-
-function sameMap<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [k, v] of a) if (!b.has(k) || b.get(k) !== v) return false;
-  return true;
-}
 
 export interface VoiceTimers {
   setInterval(fn: () => void, ms: number): unknown;
