@@ -352,6 +352,9 @@ describe("addresses", () => {
     expect(serverUrlSetting("https://games.example.org/")).toBe("https://games.example.org");
     expect(serverUrlSetting("http://games.example.org")).toBe("https://play.vantor.example");
     expect(serverUrlSetting("https://games.example.org/api")).toBe("https://play.vantor.example");
+    expect(serverUrlSetting("http://127.0.0.1:8080")).toBe("http://127.0.0.1:8080");
+    expect(serverUrlSetting("http://localhost:8080/")).toBe("http://localhost:8080");
+    expect(serverUrlSetting("http://192.168.1.20:8080")).toBe("https://play.vantor.example");
   });
 });
 

@@ -2,14 +2,19 @@
 
 const fallbackServerUrl = "https://play.vantor.example";
 
-/** The build's setting when it is an https address of scheme and host (and port) only. */
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The build's setting when it is an https address of scheme and host (and port) only; plain http only
+ * for this machine's own server, the one `npm start` builds the app for.
+ */
 export function serverUrlSetting(setting: string | undefined): string {
   const text = (setting ?? "").trim();
   if (text === "") return fallbackServerUrl;
   try {
     const url = new URL(text);
-    if (url.protocol === "https:" && url.pathname === "/" && url.search === "" && url.hash === "")
-      return url.origin;
+    const secure = url.protocol === "https:" || (url.protocol === "http:" && loopbackHosts.has(url.hostname));
+    if (secure && url.pathname === "/" && url.search === "" && url.hash === "") return url.origin;
   } catch {
     // not an address: the fallback below
   }
