@@ -1,24 +1,34 @@
 /**
  * Frame benchmark of the match table: in Chromium with the CPU slowed 4x, a 390 x 844 phone screen at
- * pixel ratio 3, it records the interval of every frame over two stretches of play:
+ * pixel ratio 3, it records the interval of every frame over these stretches of play:
  * - classic: the die tumbles, a token hops six squares and captures;
  * - master: a Master turn with its 15 s countdown running: the die pulses, is rolled, tumbles and
- *   bursts on a six, and the token to move glows while the ring counts down.
+ *   bursts on a six, and the token to move glows while the ring counts down;
+ * - online: the classic stretch at an online table (a private room started alone, bots in the other
+ *   seats), against a game server this script starts itself with test hooks, scripted dice and quick
+ *   bots; once with nothing social, once ("online+") while a bot seat's emoji arrives during the
+ *   tumble and a gift from another bot seat flies to the player during the hops.
  * Beside each, in the same browser and slowdown, it measures a plain reference page (one full-width
  * canvas and six small ones, each redrawn every frame), and prints both with the ratio of their 95th
  * percentiles: the machine is shared, so the ratio is the figure to compare between runs. Then it
- * counts the frame loops that run on a table at rest.
+ * counts the frame loops that run on a table at rest, and at the online table once the emoji's and
+ * the gift's time on screen is over. The online+ aim: its p95 within 5 % of the local table's of the
+ * same run, no more frames over 50 ms, and no loop left running after the events.
+ * It also prints the first screen's JavaScript (what index.html loads), gzipped.
  *
  * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
  *        --dist DIR serves another build instead)
- * --trace also records a timeline trace of the classic stretch and prints where the frames went,
- * summed by thread and event name (the whole trace goes to test-results/bench_frames_trace.json).
+ * --trace also records timeline traces of the first run's stretches and prints where the frames went,
+ * summed by thread and event name (the whole traces go to test-results/bench_frames*_trace.json).
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium";
 import { serveDist } from "../e2e/support/static_server";
+import { type RunningGameServer, startGameServer } from "../server/src/game_server";
 
 const cpuSlowdown = 4;
 const frameBudgetMs = 16.7;
@@ -33,11 +43,19 @@ const expectedLoopsAtRest = 3;
 const classicDice = [6, 6, 2, 6, 1, 1, 1, 6, 1, 1, 1, 1];
 // A Master match for two: seat 0's six brings a token out of the yard (it glows to be moved).
 const masterDice = [6, 1, 1, 1];
+// The online run: the table may cost this much more at p95 than the local one of the same run.
+const onlineAim = 1.05;
+// How long the table shows an emoji and a gift's flight (the social controller's eventShownMs and
+// giftShownMs; that module is not imported here, it pulls in the app's storage).
+const emojiShownMs = 3600;
+const giftShownMs = 2200;
+// Bots that keep pace with the table's animations but make the setting-up turns short.
+const benchServerTimings = { botRollMs: 150, botMoveMs: 150, hopAllowanceMs: 20, noMoveMs: 300 };
 
 declare global {
   interface Window {
     __benchFrames?: { times: number[]; recording: boolean };
-    __benchLoops?: { perFrame: number[]; counting: boolean; current: Set<unknown> };
+    __benchLoops?: { perFrame: number[]; counting: boolean; current: Set<unknown>; busiest: string[] };
   }
 }
 
@@ -46,14 +64,14 @@ declare global {
  * app's frame loops. Kept as source text: the runner's transpiler would wrap named functions in a
  * helper that the page does not have.
  */
-function pageProbe(dice: readonly number[], gameConfig: string | null): string {
+function pageProbe(dice: readonly number[] | null, gameConfig: string | null): string {
   return `
-    window.__votScriptedDice = ${JSON.stringify(dice)};
+    ${dice ? `window.__votScriptedDice = ${JSON.stringify(dice)};` : ""}
     ${gameConfig ? `localStorage.setItem("game_config", ${JSON.stringify(gameConfig)});` : ""}
     (function () {
       var raf = window.requestAnimationFrame.bind(window);
       var frames = { times: [], recording: false };
-      var loops = { perFrame: [], counting: false, current: new Set() };
+      var loops = { perFrame: [], counting: false, current: new Set(), busiest: [] };
       window.__benchFrames = frames;
       window.__benchLoops = loops;
       // Each frame loop of the app asks for its next frame with its own callback: the distinct
@@ -66,6 +84,11 @@ function pageProbe(dice: readonly number[], gameConfig: string | null): string {
         if (frames.recording) frames.times.push(t);
         if (loops.counting) {
           loops.perFrame.push(loops.current.size);
+          // The busiest frame's loops, by the start of their source, to tell which is which.
+          if (loops.current.size >= loops.busiest.length)
+            loops.busiest = Array.from(loops.current, function (cb) {
+              return String(cb).slice(0, 70).replace(/\\s+/g, " ");
+            });
           loops.current = new Set();
         }
         raf(tick);
@@ -238,6 +261,8 @@ interface TraceEvent {
 
 /** Where --trace leaves the whole trace, for DevTools' performance panel. */
 const traceFile = "test-results/bench_frames_trace.json";
+const onlineTraceFile = "test-results/bench_frames_online_trace.json";
+const quietTraceFile = "test-results/bench_frames_online_quiet_trace.json";
 
 const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc", "blink"].join(
   ",",
@@ -324,27 +349,36 @@ async function openTable(
   return page;
 }
 
-async function countLoopsAtRest(page: Page): Promise<{ loops: number; tokenLoop: string }> {
+async function countLoopsAtRest(page: Page): Promise<{ loops: number; tokenLoop: string; which: string[] }> {
   await page.evaluate(() => {
-    window.__benchLoops!.counting = true;
+    const loops = window.__benchLoops!;
+    loops.perFrame = [];
+    loops.busiest = [];
+    loops.current = new Set();
+    loops.counting = true;
   });
   await page.waitForTimeout(1_000);
   const atRest = await page.evaluate(() => {
     const loops = window.__benchLoops!;
     loops.counting = false;
     const layer = document.querySelector('[data-testid="token-layer"]') as HTMLElement | null;
-    return { perFrame: loops.perFrame.slice(2), tokenLoop: layer?.dataset.animating ?? "?" };
+    return {
+      perFrame: loops.perFrame.slice(2),
+      tokenLoop: layer?.dataset.animating ?? "?",
+      which: loops.busiest,
+    };
   });
   return {
     loops: atRest.perFrame.length ? Math.max(...atRest.perFrame) : 0,
     tokenLoop: atRest.tokenLoop,
+    which: atRest.which,
   };
 }
 
 interface ClassicResult {
   readonly stats: FrameStats;
   readonly captured: boolean;
-  readonly rest: { loops: number; tokenLoop: string };
+  readonly rest: { loops: number; tokenLoop: string; which: string[] };
   readonly trace: string[] | null;
 }
 
@@ -419,6 +453,167 @@ async function measureMaster(
   }
 }
 
+interface OnlineResult {
+  readonly stats: FrameStats;
+  readonly captured: boolean;
+  readonly shown: { emoji: boolean; gift: boolean };
+  /** At rest on the local turn before the roll. */
+  readonly rest: { loops: number; tokenLoop: string; which: string[] };
+  /** At rest once the emoji's and the gift's time on screen is over. */
+  readonly after: {
+    loops: number;
+    tokenLoop: string;
+    which: string[];
+    overlayItems: string[];
+    goneLateMs: number | null;
+  };
+  readonly trace: string[] | null;
+}
+
+/** Whether `selector` shows up within 3 s; polled slowly, so the looking costs the stretch little. */
+const seen = (page: Page, selector: string) =>
+  page
+    .waitForFunction((s) => document.querySelector(s) !== null, selector, { timeout: 3_000, polling: 200 })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/** The emoji and gifts the social overlay holds, as "emoji gg" or "gift rose". */
+const socialItems = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="social-overlay"] [data-emoji], [data-testid="social-overlay"] [data-gift]',
+      ),
+    ]
+      // The social button wears a still emoji of its own.
+      .filter((el) => el.closest('[data-testid="social-button"]') === null)
+      .map((el) => {
+        const e = el as HTMLElement;
+        return e.dataset.emoji ? `emoji ${e.dataset.emoji}` : `gift ${e.dataset.gift}`;
+      }),
+  );
+
+const socialFrame = (kind: "emoji" | "gift", seat: number, id: string, to?: number) =>
+  JSON.stringify({ t: "social", kind, seat, id, ...(to === undefined ? {} : { to }) });
+
+/**
+ * The classic stretch at an online table: a guest signs in on the lobby's card, starts a private room
+ * alone (bots take the other seats) and plays the scripted turns; while the die tumbles a bot seat's
+ * emoji arrives, and while the token hops a gift from another bot seat to the player flies.
+ */
+async function measureOnline(
+  context: BrowserContext,
+  url: string,
+  server: RunningGameServer,
+  run: number,
+  social: boolean,
+  trace: boolean,
+): Promise<OnlineResult> {
+  const hooks = server.hooks!;
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: pageProbe(null, null) });
+    const name = `Bench ${run}${social ? "s" : "q"}`;
+    await page.goto(`${url}/online`);
+    await page.getByTestId("online-name").fill(name);
+    await page.getByTestId("online-server").fill(server.url);
+    await page.getByTestId("online-signin").tap();
+    await page.getByTestId("lobby-home").waitFor({ timeout: 30_000 });
+    const me = hooks.users().find((u) => u.name === name);
+    if (!me) throw new Error(`no account for ${name} on the game server`);
+    await page.getByTestId("online-create").tap();
+    await page.getByTestId("online-start").waitFor({ timeout: 30_000 });
+    hooks.scriptDice(classicDice);
+    await page.getByTestId("online-start").tap();
+    await page.getByTestId("game-view").waitFor({ timeout: 30_000 });
+    const room = hooks.rooms().find((r) => r.members.includes(me.userId));
+    const seat = room?.seats.find((s) => s.userId === me.userId)?.seat;
+    if (seat !== 0) throw new Error(`the player sits at ${String(seat)}, the scripted dice need seat 0`);
+
+    await rollDie(page);
+    await tapToken(page, 0);
+    await rollDie(page);
+    await tapToken(page, 0);
+    await rollDie(page);
+    await tapToken(page, 0);
+    await waitToRoll(page);
+    await page.waitForTimeout(1_500);
+    const cdp = await slowDown(context, page);
+    const rest = await countLoopsAtRest(page);
+
+    const endTrace = trace ? await startTrace(cdp) : null;
+    await startRecording(page);
+    await rollDie(page);
+    // The emoji lands while the die tumbles, the gift while the token hops.
+    if (social) hooks.sendRaw(me.userId, socialFrame("emoji", 1, "gg"));
+    const emojiAt = Date.now();
+    const emojiSeen = social ? seen(page, '[data-testid="social-overlay"] [data-emoji="gg"]') : false;
+    await tapToken(page, 0);
+    await tokenLayerAnimating(page, "true", "raf");
+    if (social) hooks.sendRaw(me.userId, socialFrame("gift", 2, "rose", 0));
+    const giftAt = Date.now();
+    const giftSeen = social ? seen(page, '[data-testid="social-overlay"] [data-gift="rose"]') : false;
+    await tokenLayerAnimating(page, "false", 50);
+    const times = await stopRecording(page);
+    const events = endTrace ? await endTrace() : null;
+    if (events) {
+      mkdirSync("test-results", { recursive: true });
+      writeFileSync(social ? onlineTraceFile : quietTraceFile, JSON.stringify({ traceEvents: events }));
+    }
+    const captured = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid="pips-1"]')?.querySelectorAll('[data-pip="board"]').length ?? -1,
+    );
+    const shown = { emoji: await emojiSeen, gift: await giftSeen };
+
+    // Past both lifetimes (and a frame or two for the last paint), nothing of theirs may still run.
+    const over = Math.max(emojiAt + emojiShownMs, giftAt + giftShownMs) + 100;
+    await page.waitForTimeout(Math.max(0, over - Date.now()));
+    const afterRest = await countLoopsAtRest(page);
+    const overlayItems = await socialItems(page);
+    // How long after its time any item is still on screen.
+    let goneLateMs: number | null = 0;
+    if (overlayItems.length > 0) {
+      const deadline = Date.now() + 10_000;
+      let gone = false;
+      while (!gone && Date.now() < deadline) {
+        await page.waitForTimeout(50);
+        gone = (await socialItems(page)).length === 0;
+      }
+      goneLateMs = gone ? Date.now() - (over - 100) : null;
+    }
+    const stats = statsOf(times);
+    return {
+      stats,
+      captured: captured === 0,
+      shown,
+      rest,
+      after: { ...afterRest, overlayItems, goneLateMs },
+      trace: events ? traceSummary(events, stats.frames) : null,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The JavaScript the first screen loads (index.html's module scripts and preloads), gzipped. */
+function firstScreenJs(dist: string): { files: number; bytes: number; gzipped: number } {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const srcs = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) srcs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) srcs.add(m[1]);
+  let bytes = 0;
+  let gzipped = 0;
+  for (const src of srcs) {
+    const body = readFileSync(join(dist, src.replace(/^\//, "")));
+    bytes += body.length;
+    gzipped += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: srcs.size, bytes, gzipped };
+}
+
 const verdict = (ok: boolean) => (ok ? "met" : "missed");
 
 function report(name: string, table: FrameStats, ref: FrameStats): { lines: string[]; met: boolean } {
@@ -455,7 +650,15 @@ async function main(): Promise<void> {
     const built = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
     if (built.status !== 0) throw new Error("vite build failed");
   }
+  const js = firstScreenJs(dist);
   const app = await serveDist(dist);
+  const gameServer = await startGameServer({
+    ...benchServerTimings,
+    port: 0,
+    host: "127.0.0.1",
+    log: () => {},
+    testHooks: true,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -468,6 +671,10 @@ async function main(): Promise<void> {
   });
   let allMet = true;
   try {
+    process.stdout.write(
+      `first screen JavaScript (what ${dist}/index.html loads): ${js.files} file(s), ` +
+        `${(js.bytes / 1024).toFixed(1)} KiB, ${(js.gzipped / 1024).toFixed(1)} KiB gzipped (${js.gzipped} bytes)\n`,
+    );
     process.stdout.write(`match table frames: ${cpuSlowdown}x CPU slowdown, 390x844 at pixel ratio 3\n`);
     for (let run = 1; run <= runs; run++) {
       const context = await browser.newContext({
@@ -482,9 +689,25 @@ async function main(): Promise<void> {
         const classic = await measureClassic(context, app.url, trace && run === 1);
         const refMaster = await measureReference(context, 2_000);
         const master = await measureMaster(context, app.url, trace && run === 1);
+        const refQuiet = await measureReference(context, 2_000);
+        const quiet = await measureOnline(context, app.url, gameServer, run, false, trace && run === 1);
+        const refOnline = await measureReference(context, 2_000);
+        const online = await measureOnline(context, app.url, gameServer, run, true, trace && run === 1);
         const a = report("classic", classic.stats, refClassic);
         const b = report("master", master.stats, refMaster);
-        allMet &&= a.met && b.met;
+        const q = report("online", quiet.stats, refQuiet);
+        const c = report("online+", online.stats, refOnline);
+        const vsLocal = online.stats.p95 / classic.stats.p95;
+        const onlineP95Met = vsLocal <= onlineAim;
+        const onlineOverMet = online.stats.over <= classic.stats.over;
+        const after = online.after;
+        const socialStopped =
+          after.loops <= Math.min(expectedLoopsAtRest, online.rest.loops) &&
+          after.tokenLoop === "false" &&
+          after.overlayItems.length === 0;
+        const onlineMet =
+          onlineP95Met && onlineOverMet && socialStopped && online.shown.emoji && online.shown.gift;
+        allMet &&= a.met && b.met && onlineMet;
         const rest = classic.rest;
         const restOk = rest.loops <= expectedLoopsAtRest && rest.tokenLoop === "false";
         const lines = [
@@ -498,11 +721,46 @@ async function main(): Promise<void> {
             `${rest.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
             `${restOk ? "no loop runs without motion" : "a loop runs without motion"}`,
         ];
+        lines.push(
+          `  online: the same tumble, hops and capture${quiet.captured ? "" : " (capture NOT seen)"} at a private ` +
+            "room with bots, nothing social",
+          ...q.lines,
+          `  online vs local table: p95 ratio ${(quiet.stats.p95 / classic.stats.p95).toFixed(2)}; ` +
+            `over ${longFrameMs} ms ${quiet.stats.over} vs ${classic.stats.over}`,
+        );
+        lines.push(
+          `  online+: the same tumble, hops and capture${online.captured ? "" : " (capture NOT seen)"} at a private ` +
+            `room with bots, a bot's emoji during the tumble${online.shown.emoji ? "" : " (NOT seen)"} and a ` +
+            `gift to the player during the hops${online.shown.gift ? "" : " (NOT seen)"}`,
+          ...c.lines,
+          `  online+ vs local table: p95 ratio ${vsLocal.toFixed(2)} (<= ${onlineAim}: ${verdict(onlineP95Met)}); ` +
+            `over ${longFrameMs} ms ${online.stats.over} vs ${classic.stats.over} (no more: ${verdict(onlineOverMet)})`,
+          `  online at rest before the roll: ${online.rest.loops} frame loop(s) per frame; after the emoji's ` +
+            `${emojiShownMs / 1000} s and the gift's ${giftShownMs / 1000} s: ${after.loops} loop(s), ` +
+            `social items on screen: ${after.overlayItems.length ? after.overlayItems.join(", ") : "none"}` +
+            `${after.goneLateMs ? ` (gone ${after.goneLateMs} ms after their time)` : ""}` +
+            `${after.goneLateMs === null ? " (still there 10 s later)" : ""}; token layer loop ` +
+            `${after.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
+            `${socialStopped ? "no social loop runs once the events have left" : "a loop outlives the events"}`,
+        );
+        // Which loops ran, when more ran after the events than before them.
+        if (after.loops > online.rest.loops) {
+          lines.push(`    loops before: ${online.rest.which.join(" | ")}`);
+          lines.push(`    loops after:  ${after.which.join(" | ")}`);
+        }
         if (classic.trace) {
           lines.push(
             "  trace of the classic stretch (renderer and compositor threads, summed by event name):",
           );
           lines.push(...classic.trace);
+        }
+        if (quiet.trace) {
+          lines.push("  trace of the online stretch, nothing social:");
+          lines.push(...quiet.trace);
+        }
+        if (online.trace) {
+          lines.push("  trace of the online stretch with the emoji and the gift:");
+          lines.push(...online.trace);
         }
         if (master.trace) {
           lines.push("  trace of the master stretch:");
@@ -517,6 +775,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     app.server.close();
+    await gameServer.close();
   }
 }
 
