@@ -8,6 +8,8 @@ import { useContainer, useWatch } from "../../../shared/providers/provider_scope
 import { clipboardServiceProvider } from "../../../shared/services/clipboard_service";
 import { Icon } from "../../../shared/widgets/icons";
 import { Spinner } from "../../../shared/widgets/spinner";
+import { friendsProvider } from "../../friends/data/friends_controller";
+import { InviteBannerHost } from "../../friends/presentation/invite_banner";
 import { SEAT_COLORS } from "../../game/presentation/widgets/player_colors";
 import { showBoardSheet } from "../../settings/settings_sheet";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
@@ -103,36 +105,39 @@ export function OnlineLobbyScreen() {
   );
 
   const online = state.status === "online";
+  // A game invitation shows over the lobby; answering it there leaves the player here.
   return (
-    <div className="vot-screen vot-online" data-testid="online-lobby">
-      <div className="vot-online-safe">
-        <header className="vot-online-top">
-          <IconButton testId="online-back" tooltip="Home" onTap={() => router.go("/home")}>
-            <Icon name="arrowBack" size={24} color="#fff" mirrored />
-          </IconButton>
-          <h1 className="vot-online-title">{l10n.playOnlineTitle}</h1>
-          {online ? (
-            <IconButton
-              testId="lobby-rooms"
-              tooltip={l10n.partyRoomsTitle}
-              onTap={() => router.push("/online/rooms")}
-            >
-              <OnlineIcon name="podcast" size={24} color="#fff" />
+    <InviteBannerHost>
+      <div className="vot-screen vot-online" data-testid="online-lobby">
+        <div className="vot-online-safe">
+          <header className="vot-online-top">
+            <IconButton testId="online-back" tooltip="Home" onTap={() => router.go("/home")}>
+              <Icon name="arrowBack" size={24} color="#fff" mirrored />
             </IconButton>
-          ) : null}
-          {online ? <FriendsButton onTap={() => router.push("/online/friends")} /> : null}
-          <IconButton testId="lobby-board" tooltip="Change board" onTap={() => void showBoardSheet()}>
-            <OnlineIcon name="grid" size={22} color="#fff" />
-          </IconButton>
-        </header>
-        <main className="vot-online-scroll">
-          <div className="vot-online-body">
-            <LobbyBody state={state} />
-          </div>
-        </main>
+            <h1 className="vot-online-title">{l10n.playOnlineTitle}</h1>
+            {online ? (
+              <IconButton
+                testId="lobby-rooms"
+                tooltip={l10n.partyRoomsTitle}
+                onTap={() => router.push("/online/rooms")}
+              >
+                <OnlineIcon name="podcast" size={24} color="#fff" />
+              </IconButton>
+            ) : null}
+            {online ? <FriendsButton onTap={() => router.push("/online/friends")} /> : null}
+            <IconButton testId="lobby-board" tooltip="Change board" onTap={() => void showBoardSheet()}>
+              <OnlineIcon name="grid" size={22} color="#fff" />
+            </IconButton>
+          </header>
+          <main className="vot-online-scroll">
+            <div className="vot-online-body">
+              <LobbyBody state={state} />
+            </div>
+          </main>
+        </div>
+        <OnlineDialogHost />
       </div>
-      <OnlineDialogHost />
-    </div>
+    </InviteBannerHost>
   );
 }
 
@@ -324,9 +329,47 @@ function En({ children }: { children: ReactNode }) {
 /** The friends entry of the top bar. */
 function FriendsButton({ onTap }: { onTap: () => void }) {
   const l10n = useL10n();
+  const container = useContainer();
+  const badge = useWatch(friendsProvider, (s) => s.badge);
+  // One load when the button appears, so requests and invitations sent meanwhile are counted.
+  useEffect(() => {
+    let live = true;
+    queueMicrotask(() => {
+      if (live && !container.read(friendsProvider).loaded)
+        void container.read(friendsProvider.notifier).refresh();
+    });
+    return () => {
+      live = false;
+    };
+  }, [container]);
   return (
     <IconButton testId="lobby-friends" tooltip={l10n.friendsTitle} onTap={onTap}>
-      <OnlineIcon name="group" size={24} color="#fff" />
+      <span style={{ position: "relative", display: "inline-flex" }}>
+        <OnlineIcon name="group" size={24} color="#fff" />
+        {badge > 0 ? (
+          <span
+            data-testid="friends-badge"
+            style={{
+              position: "absolute",
+              top: -6,
+              insetInlineEnd: -9,
+              minWidth: 17,
+              height: 17,
+              padding: "0 4px",
+              boxSizing: "border-box",
+              borderRadius: 9,
+              background: "#E53935",
+              color: "#fff",
+              fontSize: 11,
+              fontWeight: 700,
+              lineHeight: "17px",
+              textAlign: "center",
+            }}
+          >
+            {badge}
+          </span>
+        ) : null}
+      </span>
     </IconButton>
   );
 }
