@@ -116,8 +116,14 @@ test("two players become friends, invite each other, decline and block", async (
   const b = await player(browser, gameServer.url, "Bo");
   await openFriends(a);
   await openFriends(b);
+  // B waits in the lobby: the friends button counts the request.
+  await b.page.getByTestId("friends-back").click();
+  await expect(b.page.getByTestId("lobby-home")).toBeVisible();
+  await expect(b.page.getByTestId("friends-badge")).toHaveCount(0);
 
   await findAndAsk(a, b);
+  await expect(b.page.getByTestId("friends-badge")).toHaveText("1");
+  await openFriends(b);
   const incoming = b.page.getByTestId("friends-incoming");
   await expect(incoming).toContainText("Ann");
   const accept = incoming.locator('[data-testid^="accept-"]');
@@ -174,20 +180,23 @@ test("two players become friends, invite each other, decline and block", async (
   await expect(b.page.getByTestId("room-lobby")).toBeVisible();
   await expect(a.page.getByTestId("seat-2")).toContainText("Bo");
 
-  // B declines another one; A is told.
+  // B, in the lobby this time, declines another one there; A is told.
   await b.page.getByTestId("online-leave").click();
   await a.page.getByTestId("online-leave").click();
-  for (const p of [a, b]) {
-    await expect(p.page.getByTestId("lobby-home")).toBeVisible();
-    await openFriends(p);
-  }
+  for (const p of [a, b]) await expect(p.page.getByTestId("lobby-home")).toBeVisible();
+  await openFriends(a);
   await a.page.getByTestId(`invite-game-${b.userId}`).click();
   await expect(a.page.getByTestId("room-lobby")).toBeVisible();
   // The friends screen says what became of an invitation; A goes back to it to hear.
   await openFriends(a);
-  await expect(b.page.getByTestId("invite-title")).toBeVisible();
+  await expect(b.page.getByTestId("invite-title")).toHaveText("Ann invites you to a game");
+  await expect(b.page.getByTestId("friends-badge")).toHaveText("1");
+  await settled(b.page);
+  await b.page.screenshot({ path: `${shots}/lobby-banner-en.png` });
   await b.page.getByTestId("invite-decline").click();
   await expect(b.page.getByTestId("invite-banner")).toHaveCount(0);
+  await expect(b.page.getByTestId("lobby-home")).toBeVisible();
+  await openFriends(b);
   await expect(a.page.getByTestId("snackbar-text")).toHaveText("Bo: invite declined");
 
   // A blocks B after the confirmation; B can then neither find nor ask A.
@@ -241,6 +250,14 @@ for (const [lang, width] of [
     await settled(me.page);
     await me.page.screenshot({ path: `${shots}/block-${lang}-${width}.png` });
     await me.page.getByTestId("block-cancel").click();
+    // Over the lobby, with the request and the invitation counted on the friends button.
+    await me.page.getByTestId("friends-back").click();
+    await openFriends(friend);
+    await friend.page.getByTestId(`invite-team-${me.userId}`).click();
+    await expect(me.page.getByTestId("invite-banner")).toBeVisible();
+    await expect(me.page.getByTestId("friends-badge")).toHaveText("2");
+    await settled(me.page);
+    await me.page.screenshot({ path: `${shots}/lobby-banner-${lang}-${width}.png` });
     for (const p of [me, asker, friend]) await p.context.close();
   });
 }
