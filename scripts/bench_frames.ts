@@ -25,10 +25,10 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium";
 import { serveDist } from "../e2e/support/static_server";
-import { type RunningGameServer, startGameServer } from "../server/src/game_server";
+import { startGameServer } from "../server/src/game_server";
 
 const cpuSlowdown = 4;
 const frameBudgetMs = 16.7;
@@ -218,6 +218,14 @@ async function stopRecording(page: Page): Promise<number[]> {
     return f.times;
   });
 }
+
+const phoneContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
 
 async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -504,14 +512,23 @@ const socialFrame = (kind: "emoji" | "gift", seat: number, id: string, to?: numb
  * emoji arrives, and while the token hops a gift from another bot seat to the player flies.
  */
 async function measureOnline(
-  context: BrowserContext,
+  browser: Browser,
   url: string,
-  server: RunningGameServer,
   run: number,
   social: boolean,
   trace: boolean,
 ): Promise<OnlineResult> {
+  // A server of its own, so no table left playing from an earlier stretch takes the scripted dice;
+  // and a context of its own: a new guest, with no session left from before.
+  const server = await startGameServer({
+    ...benchServerTimings,
+    port: 0,
+    host: "127.0.0.1",
+    log: () => {},
+    testHooks: true,
+  });
   const hooks = server.hooks!;
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     await page.addInitScript({ content: pageProbe(null, null) });
@@ -594,7 +611,8 @@ async function measureOnline(
       trace: events ? traceSummary(events, stats.frames) : null,
     };
   } finally {
-    await page.close();
+    await context.close();
+    await server.close();
   }
 }
 
@@ -652,13 +670,6 @@ async function main(): Promise<void> {
   }
   const js = firstScreenJs(dist);
   const app = await serveDist(dist);
-  const gameServer = await startGameServer({
-    ...benchServerTimings,
-    port: 0,
-    host: "127.0.0.1",
-    log: () => {},
-    testHooks: true,
-  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -677,12 +688,7 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`match table frames: ${cpuSlowdown}x CPU slowdown, 390x844 at pixel ratio 3\n`);
     for (let run = 1; run <= runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       try {
         // Each stretch gets its own reference, measured just before it.
         const refClassic = await measureReference(context, 2_000);
@@ -690,9 +696,9 @@ async function main(): Promise<void> {
         const refMaster = await measureReference(context, 2_000);
         const master = await measureMaster(context, app.url, trace && run === 1);
         const refQuiet = await measureReference(context, 2_000);
-        const quiet = await measureOnline(context, app.url, gameServer, run, false, trace && run === 1);
+        const quiet = await measureOnline(browser, app.url, run, false, trace && run === 1);
         const refOnline = await measureReference(context, 2_000);
-        const online = await measureOnline(context, app.url, gameServer, run, true, trace && run === 1);
+        const online = await measureOnline(browser, app.url, run, true, trace && run === 1);
         const a = report("classic", classic.stats, refClassic);
         const b = report("master", master.stats, refMaster);
         const q = report("online", quiet.stats, refQuiet);
@@ -775,7 +781,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     app.server.close();
-    await gameServer.close();
   }
 }
 
