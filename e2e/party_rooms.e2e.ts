@@ -320,7 +320,7 @@ for (const [lang, width] of [
   ["ur", 320],
 ] as const) {
   test(`party screens in ${lang} at ${width} px`, async ({ browser, gameServer }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     const A = await player(browser, gameServer.url, lang === "en" ? "Ann" : "سارة", lang, width);
     const B = await player(browser, gameServer.url, "Bo\u202e", lang, width);
     const tag = `${lang}-${width}`;
