@@ -160,6 +160,8 @@ export class GameViewReactions {
       if (current !== this.#seen) this.onGameChanged(this.#seen, current);
       this.#cancelWarmUp = whenIdle(() => {
         this.#cancelWarmUp = null;
+        // The vibration plugin loads on its first use; loading it now keeps its evaluation out of play.
+        if (this.#attached) void import("@capacitor/haptics").catch(() => {});
         if (this.#attached && this.#container.read(soundEnabledProvider)) {
           this.#container.read(sfxPlayerProvider).warmUp?.();
         }
