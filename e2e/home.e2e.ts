@@ -40,12 +40,18 @@ async function openHome(page: Page) {
   await expect(page.getByTestId("play-button")).toBeVisible();
 }
 
-/** The spark canvas's pixels, as PNG data. */
+/** Where the spark sprites stand and how bright they are now (CSS moves and fades them). */
 const sparkPixels = (page: Page) =>
-  page
-    .getByTestId("floating-particles")
-    .locator("canvas")
-    .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  page.getByTestId("floating-particles").evaluate((field) => {
+    const sprites = [...field.querySelectorAll("canvas")];
+    if (sprites.length === 0) return "no sparks";
+    return sprites
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        return `${r.x.toFixed(1)},${r.y.toFixed(1)},${getComputedStyle(c.parentElement!).opacity}`;
+      })
+      .join(" ");
+  });
 
 test.describe("home screen", () => {
   test("play starts a match, and after going home play resumes the same one", async ({

@@ -1,4 +1,12 @@
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { SeededRandom } from "vot_core";
 import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
 import { FrameLoop, frameNow } from "../../shared/anim/frame_loop";
@@ -10,6 +18,7 @@ import {
   logoPose,
   loopPosition,
   makeSparks,
+  type PlayButtonPose,
   playButtonPeriodMs,
   playButtonPose,
   type Spark,
@@ -22,10 +31,11 @@ import "./home.css";
 import {
   makeSparkHalos,
   measureTitle,
-  paintLogoMark,
-  paintSparks,
+  paintLogoMarkPose,
+  paintSparkSprite,
   paintTitle,
   type SparkHalo,
+  sparkExtent,
   titleBleed,
   titleHeight,
 } from "./home_painters";
@@ -69,53 +79,76 @@ function useLoopWhileShown(
   }, [target, periodMs, enabled]);
 }
 
-/** The logo: the leaning emblem with its gold six, and the two-line gold title with its moving sheen. */
+/** The emblem's pulse as an opacity loop: 0.5 at the start, 1 at a quarter, 0 at three quarters. */
+const pulseLoop = {
+  "--vot-mid": "0.5",
+  "--vot-top": "1",
+  "--vot-bottom": "0",
+  animationDuration: `${logoPeriodMs}ms`,
+} as CSSProperties;
+
+/**
+ * The logo: the leaning emblem with its gold six, and the two-line gold title with its moving sheen.
+ * The mark is painted twice, at its weakest and its strongest glow; the page leans both and fades
+ * the strong one in and out, so the mark's canvases are painted once per size.
+ */
 export function VantorLogo({ size }: { size: number }) {
   const S = Math.max(0, size);
   const k = S / 120;
   const boxRef = useRef<HTMLDivElement>(null);
-  const markRef = useRef<HTMLCanvasElement>(null);
+  const weakRef = useRef<HTMLCanvasElement>(null);
+  const strongRef = useRef<HTMLCanvasElement>(null);
   const titleRef = useRef<HTMLCanvasElement>(null);
   const bleed = titleBleed * k;
   const titleH = titleHeight * k;
 
-  const lastT = useRef(0);
+  useLayoutEffect(() => {
+    for (const [canvas, pulse] of [
+      [weakRef.current, 0],
+      [strongRef.current, 1],
+    ] as const) {
+      if (!canvas) continue;
+      const ctx = paintSurface(canvas, S, S);
+      if (ctx) paintLogoMarkPose(ctx, S, 0, pulse);
+    }
+  }, [S]);
 
-  const paint = (t: number) => {
+  const lastT = useRef(0);
+  const paintTitleAt = (t: number) => {
     lastT.current = t;
-    const mark = markRef.current;
     const title = titleRef.current;
-    if (mark) {
-      const ctx = paintSurface(mark, S, S);
-      if (ctx) paintLogoMark(ctx, S, t);
+    if (!title) return;
+    let probe: CanvasRenderingContext2D | null = null;
+    try {
+      probe = title.getContext("2d");
+    } catch {
+      probe = null;
     }
-    if (title) {
-      let probe: CanvasRenderingContext2D | null = null;
-      try {
-        probe = title.getContext("2d");
-      } catch {
-        probe = null;
-      }
-      if (!probe) return;
-      const width = Math.ceil(measureTitle(probe, k) + 2 * bleed);
-      const ctx = paintSurface(title, width, titleH + 2 * bleed);
-      if (ctx) paintTitle(ctx, width, bleed, k, logoPose(t).sheenX);
-    }
+    if (!probe) return;
+    const width = Math.ceil(measureTitle(probe, k) + 2 * bleed);
+    const ctx = paintSurface(title, width, titleH + 2 * bleed);
+    if (ctx) paintTitle(ctx, width, bleed, k, logoPose(t).sheenX);
   };
 
   // Painted before the browser shows the logo (and again after a resize); the loop takes over from there.
-  useLayoutEffect(() => paint(lastT.current));
-  useLoopWhileShown(boxRef, logoPeriodMs, paint, S > 0);
+  useLayoutEffect(() => paintTitleAt(lastT.current));
+  useLoopWhileShown(boxRef, logoPeriodMs, paintTitleAt, S > 0);
 
+  const still = useReducedMotion();
+  const markStyle: CSSProperties = { position: "absolute", inset: 0, display: "block", width: S, height: S };
   return (
     <div
       ref={boxRef}
       role="img"
       aria-label="Vantor of Tembrix"
       data-testid="vantor-logo"
+      className={still ? "vot-home-still" : undefined}
       style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
     >
-      <canvas ref={markRef} style={{ display: "block", width: S, height: S, flex: "none" }} />
+      <div className="vot-logo-lean" style={{ position: "relative", width: S, height: S, flex: "none" }}>
+        <canvas ref={weakRef} style={markStyle} />
+        <canvas ref={strongRef} className="vot-sine-opacity" style={{ ...markStyle, ...pulseLoop }} />
+      </div>
       <div style={{ height: 0.06 * S, flex: "none" }} />
       <div
         style={{
@@ -138,7 +171,14 @@ export function VantorLogo({ size }: { size: number }) {
 
 const sheenWidth = 34;
 const sheenHeight = 200;
-const sheenTilt = 0.35;
+
+/** The sheen's sweep from 1.2 widths left of the centre to 1.2 widths right, as the loop's bounds. */
+function sheenTravel(width: number): CSSProperties {
+  return {
+    "--vot-from": `${playButtonPose(0).sheenShift * width}px`,
+    "--vot-to": `${1.2 * width}px`,
+  } as CSSProperties;
+}
 
 /** The big gold play button: a breathing glow, a sweeping sheen, and a small press-down while held. */
 export function PlayButton({ onTap, height }: { onTap: () => void; height: number }) {
@@ -147,38 +187,22 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
   const subtitle = l10n.playVsBotsSubtitle;
   const [pressed, setPressed] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const sheenRef = useRef<HTMLSpanElement>(null);
-  const innerWidth = useRef(0);
+  const [innerWidth, setInnerWidth] = useState(0);
 
   useLayoutEffect(() => {
     const button = buttonRef.current;
     if (!button) return;
-    innerWidth.current = button.clientWidth;
+    const measure = () => setInnerWidth(button.clientWidth);
+    measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      innerWidth.current = button.clientWidth;
-    });
+    const observer = new ResizeObserver(measure);
     observer.observe(button);
     return () => observer.disconnect();
   }, []);
-
-  const lastT = useRef(0);
-  const tick = (t: number) => {
-    lastT.current = t;
-    const button = buttonRef.current;
-    const sheen = sheenRef.current;
-    const pose = playButtonPose(t);
-    if (button) {
-      const glow = `rgba(255,215,0,${pose.glowOpacity.toFixed(3)})`;
-      button.style.boxShadow = `0 0 ${pose.glowBlur.toFixed(2)}px 1px ${glow}, 0 6px 0 0 #7A4B00`;
-    }
-    if (sheen) {
-      const dx = pose.sheenShift * innerWidth.current;
-      sheen.style.transform = `translateX(${dx.toFixed(2)}px) rotate(${sheenTilt}rad)`;
-    }
-  };
-  useLayoutEffect(() => tick(lastT.current));
-  useLoopWhileShown(buttonRef, playButtonPeriodMs, tick);
+  const still = useReducedMotion();
+  const calm = playButtonPose(0.75);
+  const bright = playButtonPose(0.25);
+  const glow = (pose: PlayButtonPose) => `0 0 ${pose.glowBlur}px 1px rgba(255,215,0,${pose.glowOpacity})`;
 
   // Built once per text: the loop only restyles the box and the sheen.
   const content = useMemo(
@@ -256,7 +280,6 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
     <button
       ref={buttonRef}
       type="button"
-      className="vot-tap"
       data-testid="play-button"
       aria-label="Play versus bots"
       onPointerDown={() => setPressed(true)}
@@ -264,6 +287,7 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
+      className={still ? "vot-tap vot-home-still" : "vot-tap"}
       style={{
         position: "relative",
         display: "block",
@@ -272,11 +296,30 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
         borderRadius: 26,
         border: "2px solid #FFF3C4",
         background: "linear-gradient(180deg, #FFE27A 0%, #FFB300 55%, #E08A00 100%)",
+        boxShadow: `${glow(calm)}, 0 6px 0 0 #7A4B00`,
         transform: pressed ? "scale(0.96)" : "scale(1)",
         transition: "transform 120ms linear",
         touchAction: "manipulation",
       }}
     >
+      {/* The breathing glow: the strongest one, painted once and faded in and out over the calm one. */}
+      <span
+        aria-hidden="true"
+        className="vot-sine-opacity"
+        style={
+          {
+            position: "absolute",
+            inset: -2,
+            borderRadius: 26,
+            pointerEvents: "none",
+            boxShadow: glow(bright),
+            "--vot-mid": "0.5",
+            "--vot-top": "1",
+            "--vot-bottom": "0",
+            animationDuration: `${playButtonPeriodMs}ms`,
+          } as CSSProperties
+        }
+      />
       <span
         aria-hidden="true"
         style={{
@@ -288,8 +331,9 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
         }}
       >
         <span
-          ref={sheenRef}
+          className="vot-play-sheen"
           style={{
+            ...sheenTravel(innerWidth),
             position: "absolute",
             left: "50%",
             top: "50%",
@@ -307,7 +351,7 @@ export function PlayButton({ onTap, height }: { onTap: () => void; height: numbe
   );
 }
 
-/** Whether the browser asks for animations to be switched off. */
+/** Whether the browser asks for animations to be switched off (read once). */
 function reduceMotion(): boolean {
   try {
     return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -316,23 +360,45 @@ function reduceMotion(): boolean {
   }
 }
 
+function useReducedMotion(): boolean {
+  const [still] = useState(reduceMotion);
+  return still;
+}
+
+/** One spark's sprite: painted once per pixel ratio, then only moved and faded by the page. */
+function SparkSprite({ spark, halo }: { spark: Spark; halo: SparkHalo | null }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const extent = sparkExtent(spark, halo);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const ctx = paintSurface(canvas, 2 * extent, 2 * extent);
+    if (ctx) paintSparkSprite(ctx, spark, halo, extent);
+  }, [spark, halo, extent]);
+  return <canvas ref={ref} style={{ display: "block", width: 2 * extent, height: 2 * extent }} />;
+}
+
 /**
  * The sparks drifting up behind the home screen: `count` of them, the same field on every run
- * (seed 7). They fill their box, take no touches, and repaint on a layer of their own; when the
- * browser asks for reduced motion (read once) they stand still.
+ * (seed 7). They fill their box and take no touches. Each is a still sprite that CSS lifts, sways
+ * and twinkles on the compositor, so the drift costs the page no frame work; when the browser asks
+ * for reduced motion (read once) they stand still where the loop starts.
  */
 export function FloatingParticles({ count = homeSparkCount }: { count?: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const [sparks] = useState<readonly Spark[]>(() => makeSparks(new SeededRandom(sparkSeed), count));
-  const [still] = useState(reduceMotion);
+  const still = useReducedMotion();
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const halos = useRef<{ dpr: number; list: (SparkHalo | null)[] } | null>(null);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const measure = () => setSize({ w: box.clientWidth, h: box.clientHeight });
+    const measure = () =>
+      setSize((old) =>
+        old && old.w === box.clientWidth && old.h === box.clientHeight
+          ? old
+          : { w: box.clientWidth, h: box.clientHeight },
+      );
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
@@ -340,26 +406,69 @@ export function FloatingParticles({ count = homeSparkCount }: { count?: number }
     return () => observer.disconnect();
   }, []);
 
-  const lastT = useRef(0);
-  const paint = (T: number) => {
-    lastT.current = T;
-    const canvas = canvasRef.current;
-    if (!canvas || !size || size.w <= 0 || size.h <= 0) return;
-    const ctx = paintSurface(canvas, size.w, size.h);
-    if (!ctx) return;
-    const dpr = devicePixelRatioNow();
-    if (!halos.current || halos.current.dpr !== dpr) {
-      try {
-        halos.current = { dpr, list: makeSparkHalos(sparks, dpr) };
-      } catch {
-        halos.current = { dpr, list: [] };
-      }
+  const dpr = devicePixelRatioNow();
+  const halos = useMemo(() => {
+    try {
+      return makeSparkHalos(sparks, dpr);
+    } catch {
+      return sparks.map(() => null);
     }
-    paintSparks(ctx, size.w, size.h, sparks, T, halos.current.list);
-  };
+  }, [sparks, dpr]);
 
-  useLayoutEffect(() => paint(lastT.current));
-  useLoopWhileShown(boxRef, sparkPeriodMs, paint, !still && size !== null);
+  const field =
+    size && size.w > 0 && size.h > 0
+      ? sparks.map((spark, i) => {
+          const halo = halos[i] ?? null;
+          const e = sparkExtent(spark, halo);
+          // One rise through the field takes the loop over the spark's speed; the sway goes twice
+          // per rise and the twinkle six times per loop. Negative delays put each where the loop starts.
+          const riseMs = sparkPeriodMs / spark.speed;
+          const swayMs = riseMs / 2;
+          const twinkleMs = sparkPeriodMs / 6;
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the field is fixed for the component's life
+              key={i}
+              className="vot-spark-rise"
+              style={
+                {
+                  left: spark.x * size.w - e,
+                  top: -e,
+                  "--vot-rise": `${size.h}px`,
+                  animationDuration: `${riseMs}ms`,
+                  animationDelay: `${-(1 - spark.y) * riseMs}ms`,
+                } as CSSProperties
+              }
+            >
+              <div
+                className="vot-spark-sway"
+                style={
+                  {
+                    "--vot-sway": `${0.015 * size.w}px`,
+                    animationDuration: `${swayMs}ms`,
+                    animationDelay: `${-((2 * spark.phase) % 1) * swayMs}ms`,
+                  } as CSSProperties
+                }
+              >
+                <div
+                  className="vot-sine-opacity"
+                  style={
+                    {
+                      "--vot-mid": "0.675",
+                      "--vot-top": "1",
+                      "--vot-bottom": "0.35",
+                      animationDuration: `${twinkleMs}ms`,
+                      animationDelay: `${-spark.phase * twinkleMs}ms`,
+                    } as CSSProperties
+                  }
+                >
+                  <SparkSprite spark={spark} halo={halo} />
+                </div>
+              </div>
+            </div>
+          );
+        })
+      : null;
 
   return (
     <div
@@ -367,15 +476,16 @@ export function FloatingParticles({ count = homeSparkCount }: { count?: number }
       aria-hidden="true"
       data-testid="floating-particles"
       data-still={still ? "true" : "false"}
+      className={still ? "vot-home-still" : undefined}
       style={{
         position: "absolute",
         inset: 0,
         pointerEvents: "none",
         contain: "strict",
-        willChange: "transform",
+        overflow: "hidden",
       }}
     >
-      <canvas ref={canvasRef} style={{ position: "absolute", left: 0, top: 0 }} />
+      {field}
     </div>
   );
 }

@@ -103,17 +103,22 @@ export const logoDieShare = 0.36;
  * the square, so one canvas of side `s` holds it all.
  */
 export function paintLogoMark(ctx: Ctx2D, s: number, t: number): void {
-  if (!(s > 0)) return;
   const pose = logoPose(t);
+  paintLogoMarkPose(ctx, s, pose.lean, pose.pulse);
+}
+
+/** The logo's mark leaning by `lean` radians with the emblem's and the die's glow at `pulse` (0 to 1). */
+export function paintLogoMarkPose(ctx: Ctx2D, s: number, lean: number, pulse: number): void {
+  if (!(s > 0)) return;
   const c = s / 2;
   const die = logoDieShare * s;
   ctx.save();
   ctx.translate(c, c);
-  ctx.rotate(pose.lean);
+  ctx.rotate(lean);
   ctx.translate(-c, -c);
-  new EmblemPainter(pose.pulse).paint(ctx, s, s);
+  new EmblemPainter(pulse).paint(ctx, s, s);
   ctx.translate(c - die / 2, c - die / 2);
-  paintDie(ctx, die, { value: 6, color: gold, glow: pose.dieGlow, shadow: true, tumble: 0, seed: 0 });
+  paintDie(ctx, die, { value: 6, color: gold, glow: 0.2 + 0.3 * pulse, shadow: true, tumble: 0, seed: 0 });
   ctx.restore();
 }
 
@@ -258,4 +263,30 @@ export function paintSparks(
     ctx.arc(x, y, spark.size, 0, TAU);
     ctx.fill();
   });
+}
+
+/** Distance from a spark's centre to the edge of its sprite, CSS px. */
+export function sparkExtent(spark: Spark, halo: SparkHalo | null): number {
+  return Math.ceil(halo ? halo.extent : 2.4 * spark.size + 1);
+}
+
+/**
+ * One spark at full twinkle, centred in a square of side 2 × `extent`: a sprite that the page moves
+ * and fades, so a frame of the drift repaints nothing.
+ */
+export function paintSparkSprite(ctx: Ctx2D, spark: Spark, halo: SparkHalo | null, extent: number): void {
+  const c = extent;
+  if (spark.star) {
+    ctx.fillStyle = css(spark.color, 0.55);
+    paintStar(ctx, c, c, 2.4 * spark.size);
+    return;
+  }
+  if (halo) {
+    const e = halo.extent;
+    ctx.drawImage(halo.layer, c - e, c - e, 2 * e, 2 * e);
+  }
+  ctx.fillStyle = css(spark.color, 0.55);
+  ctx.beginPath();
+  ctx.arc(c, c, spark.size, 0, TAU);
+  ctx.fill();
 }

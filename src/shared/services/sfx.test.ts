@@ -230,6 +230,40 @@ describe("AudioSfxPlayer", () => {
     expect(ctx.resumes).toBe(afterPlay + 1);
   });
 
+  it("makes its context and decodes every sound at the first touch, before any sound is asked for", async () => {
+    const target = new EventTarget();
+    let made = 0;
+    const ctx = new FakeContext();
+    const { fetched, player } = setup({
+      unlockTarget: target,
+      createContext: () => {
+        made++;
+        return ctx;
+      },
+    });
+    expect(made).toBe(0);
+    target.dispatchEvent(new Event("pointerdown"));
+    await flush();
+    expect(made).toBe(1);
+    expect(fetched.sort()).toEqual(allSfx.map((s) => `/${SfxInfo.asset(s)}`).sort());
+    // Playing afterwards reuses the decoded buffers: nothing is fetched again.
+    player.play(Sfx.hop);
+    await flush();
+    expect(fetched).toHaveLength(allSfx.length);
+    expect(ctx.sources).toHaveLength(1);
+  });
+
+  it("warms up once: a second warm-up or a first touch after it makes and fetches nothing more", async () => {
+    const target = new EventTarget();
+    const { fetched, player } = setup({ unlockTarget: target });
+    player.warmUp();
+    player.warmUp();
+    target.dispatchEvent(new Event("pointerdown"));
+    await flush();
+    expect(fetched).toHaveLength(allSfx.length);
+    expect(player.disabled).toBe(false);
+  });
+
   it("dispose stops every voice, empties the pools and closes the context", async () => {
     const { ctx, player } = setup();
     player.play(Sfx.win);

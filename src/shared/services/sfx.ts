@@ -44,6 +44,11 @@ export class SfxInfo {
 export interface SfxPlayer {
   /** Starts the sound and returns at once; the caller never learns of a failure. */
   play(sound: Sfx): void;
+  /**
+   * Optional: gets ready ahead of the first sound (the audio context made, every sound decoded), so
+   * that no sound pays for it in the middle of play. Returns at once.
+   */
+  warmUp?(): void;
 }
 
 /** The slice of the Web Audio API the player uses, so tests can hand it a fake. */
@@ -140,11 +145,25 @@ export class AudioSfxPlayer implements SfxPlayer {
         : typeof window === "undefined"
           ? null
           : window;
+    // The first touch anywhere unlocks audio and decodes the sounds, outside any tap's own work.
+    this.#listenForUnlock();
   }
 
   /** True once a failure has silenced the player; it stays so for the run. */
   get disabled(): boolean {
     return this.#disabled;
+  }
+
+  warmUp(): void {
+    if (this.#disabled || this.#disposed) return;
+    let context: SfxAudioContext;
+    try {
+      context = this.#ensureContext();
+    } catch (error) {
+      this.#fail(error);
+      return;
+    }
+    for (const sound of allSfx) this.#buffer(context, sound).catch((error) => this.#fail(error));
   }
 
   play(sound: Sfx): void {
@@ -229,7 +248,8 @@ export class AudioSfxPlayer implements SfxPlayer {
 
   readonly #unlock = () => {
     this.#stopListeningForUnlock();
-    this.#context?.resume().catch(() => {});
+    if (this.#context) this.#context.resume().catch(() => {});
+    else this.warmUp();
   };
 
   #listenForUnlock(): void {
@@ -270,7 +290,7 @@ export class AudioSfxPlayer implements SfxPlayer {
   }
 }
 
-/** The run's one sound player, created on the first sound; disposed with the container. */
+/** The run's one sound player, created when the board view is first shown; disposed with the container. */
 export const sfxPlayerProvider = provider<SfxPlayer>(() => new AudioSfxPlayer(), {
   name: "sfxPlayerProvider",
 });

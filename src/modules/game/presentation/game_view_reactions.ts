@@ -45,6 +45,19 @@ export interface GameViewReactionsOptions {
   readonly haptics?: () => Haptics;
 }
 
+/**
+ * Runs `task` once the page is idle (the sound player's warm-up: making an audio context takes a
+ * long task that must not land inside a roll). Returns the cancel function.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 const noFaces: readonly (number | null)[] = Object.freeze([null, null, null, null]);
 
 /**
@@ -69,6 +82,7 @@ export class GameViewReactions {
   #moveLockTimer: ReturnType<typeof setTimeout> | null = null;
   #winTimer: ReturnType<typeof setTimeout> | null = null;
   #rerollWindowTimer: ReturnType<typeof setTimeout> | null = null;
+  #cancelWarmUp: (() => void) | null = null;
 
   constructor(container: ProviderReader, options: GameViewReactionsOptions) {
     this.#container = container;
@@ -144,6 +158,14 @@ export class GameViewReactions {
       );
       const current = this.#container.read(this.#options.provider);
       if (current !== this.#seen) this.onGameChanged(this.#seen, current);
+      this.#cancelWarmUp = whenIdle(() => {
+        this.#cancelWarmUp = null;
+        // The vibration plugin loads on its first use; loading it now keeps its evaluation out of play.
+        if (this.#attached) void import("@capacitor/haptics").catch(() => {});
+        if (this.#attached && this.#container.read(soundEnabledProvider)) {
+          this.#container.read(sfxPlayerProvider).warmUp?.();
+        }
+      });
     }
     return () => this.detach();
   }
@@ -154,6 +176,8 @@ export class GameViewReactions {
     this.#attached = false;
     this.#unlisten?.();
     this.#unlisten = null;
+    this.#cancelWarmUp?.();
+    this.#cancelWarmUp = null;
     this.#cancelAll();
   }
 

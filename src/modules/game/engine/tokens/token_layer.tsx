@@ -137,6 +137,34 @@ class TokenLayerEngine {
       this.pools = { resting, glow, glowing, badge, move, fly, fx: group() };
     }
     this.paint();
+    if (this.pools) this.prepareGlowSoon(this.pools.glowing);
+  }
+
+  /**
+   * Once the page is idle, paints the layers of the local player's glowing tokens (at most four
+   * glow at once), so that the first roll that lets them move paints nothing in the middle of play.
+   */
+  private prepareGlowSoon(pool: FlyingPool): void {
+    const run = () => {
+      if (this.pools?.glowing !== pool || !(this.cellPx > 0)) return;
+      const localSeat = (this.q + 3) & 3;
+      pool.prepare(
+        4,
+        {
+          center: { x: 0, y: 0 },
+          radius: boardRadius * this.cellPx,
+          lift: 0,
+          scaleX: 1,
+          scaleY: 1,
+          color: this.props.skin.playerColors[localSeat],
+          faces: this.props.skin.tokenFaces,
+          glow: 1,
+        },
+        this.cellPx,
+        this.cssPerPx(),
+      );
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });
   }
 
   /** The square that takes taps and carries the automation attributes. */

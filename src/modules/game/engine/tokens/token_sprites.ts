@@ -288,6 +288,11 @@ class FlyingLayers {
     );
   }
 
+  /** Paints the parts and the highlight for `t` ahead of showing them, so the first glow paints nothing. */
+  prepare(t: FlyingToken, cellPx: number, cssPerPx: number): void {
+    if (this.paint(t, cellPx, cssPerPx)) this.paintGlow(t, cssPerPx);
+  }
+
   /** Shows `t`; false where it cannot be drawn this way (no offscreen bitmaps). */
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
     if (!this.paint(t, cellPx, cssPerPx)) return false;
@@ -374,10 +379,24 @@ function drawStill(
   still.commit();
 }
 
+/** What each layer was last given, so an unchanged layer is not written (reading style back is slow). */
+const written = new WeakMap<HTMLCanvasElement, { transform: string; opacity: string }>();
+
 function setLayer(el: HTMLCanvasElement, transform: string, opacity: number): void {
   const o = String(Math.max(0, Math.min(1, opacity)));
-  if (el.style.opacity !== o) el.style.opacity = o;
-  if (transform && el.style.transform !== transform) el.style.transform = transform;
+  let last = written.get(el);
+  if (!last) {
+    last = { transform: "", opacity: "" };
+    written.set(el, last);
+  }
+  if (last.opacity !== o) {
+    el.style.opacity = o;
+    last.opacity = o;
+  }
+  if (transform && last.transform !== transform) {
+    el.style.transform = transform;
+    last.transform = transform;
+  }
 }
 
 /** The tokens in flight, in paint order, one `FlyingLayers` each; `frame()` … `end()` as `SpritePool`. */
@@ -389,6 +408,14 @@ export class FlyingPool {
 
   frame(): void {
     this.used = 0;
+  }
+
+  /** Makes and paints `count` layers for `t` ahead of use, each hidden until shown. */
+  prepare(count: number, t: FlyingToken, cellPx: number, cssPerPx: number): void {
+    for (let i = 0; i < count; i++) {
+      this.layers[i] ??= new FlyingLayers(this.group);
+      this.layers[i].prepare(t, cellPx, cssPerPx);
+    }
   }
 
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */

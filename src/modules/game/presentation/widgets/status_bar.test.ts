@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { fitText } from "./status_bar";
+// @vitest-environment jsdom
+import { render, screen } from "@testing-library/react";
+import { createElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { fitText, StatusBar } from "./status_bar";
 
 /** A box of fixed size whose text needs `heightAt(fontPx)` pixels of height. */
 function box(heightAt: (fontPx: number) => number, clientHeight = 28) {
@@ -26,5 +29,36 @@ describe("fitText", () => {
     const el = box(heightAt);
     expect(fitText(el)).toBe(size);
     expect(el.style.fontSize).toBe(`${size}px`);
+  });
+});
+
+describe("StatusBar", () => {
+  it("measures a text once per width: shown again, it gets its fitted size without a layout read", () => {
+    // Every text here needs three lines at 12 px and two from 11 px on.
+    let reads = 0;
+    const height = vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      reads++;
+      return Number.parseFloat(this.style.fontSize) > 11 ? 40 : 26;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(28);
+    try {
+      const bar = (text: string) => createElement(StatusBar, { text, highlight: false, buttons: [] });
+      const view = render(bar("Red Bot is rolling..."));
+      const status = screen.getByTestId("game-status");
+      expect(status.style.fontSize).toBe("11px");
+      view.rerender(bar("Tap your dice to roll!"));
+      expect(status.style.fontSize).toBe("11px");
+      const before = reads;
+      status.style.fontSize = "12px";
+      view.rerender(bar("Red Bot is rolling..."));
+      expect(reads).toBe(before);
+      expect(status.style.fontSize).toBe("11px");
+      view.unmount();
+    } finally {
+      height.mockRestore();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useLayoutEffect, useRef } from "react";
+import { Fragment, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import { VantorCrystal } from "../../../store/presentation/vantor_crystal";
 import { type Argb, cssColor } from "../../engine/fx/paint_support";
 import { rerollLabel, rerollSemantics } from "../game_status";
@@ -33,22 +33,40 @@ export function fitText(el: HTMLElement): number {
 /** The line under the board: the status text, then the buttons, each after a 6 px gap. */
 export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
   const textRef = useRef<HTMLDivElement>(null);
+  // The fitted size of each text at each width seen: a text shown before is sized without measuring,
+  // so a new state does not force a layout of the page in the middle of its commit.
+  const fitted = useRef(new Map<string, number>());
+  const width = useRef(-1);
+  const refit = useCallback((el: HTMLElement) => {
+    const key = `${width.current}|${el.textContent ?? ""}`;
+    const known = fitted.current.get(key);
+    if (known !== undefined) {
+      el.style.fontSize = `${known}px`;
+      return;
+    }
+    fitted.current.set(key, fitText(el));
+  }, []);
   // The buttons leave the text little room on narrow screens: it wraps to a second line, then shrinks.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or new buttons change what fits
   useLayoutEffect(() => {
     const el = textRef.current;
     if (!el) return;
-    fitText(el);
+    width.current = el.clientWidth;
+    refit(el);
     if (typeof ResizeObserver === "undefined") return;
-    let width = el.clientWidth;
+    // Runs after layout, where reading the width costs nothing more; a new width refits.
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      fitText(el);
+      if (el.clientWidth === width.current) return;
+      width.current = el.clientWidth;
+      refit(el);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text, buttons]);
+  }, [refit]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or new buttons change what fits
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    if (el) refit(el);
+  }, [text, buttons, refit]);
   return (
     <div
       data-testid="game-status-bar"
