@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { type GameState, GameStatus, Token } from "vot_core";
-import { expect, test } from "./support/game_server_fixture";
+import { expect, newestUser, test } from "./support/game_server_fixture";
 import { signInAsGuest, tapToken } from "./support/online_pages";
 
 // A server-run match on the match screen: the last stretch of a quick match against the server's bots,
@@ -36,7 +36,7 @@ test("the last stretch of a match against the server's bots, to the win overlay 
 }) => {
   await page.addInitScript(() => localStorage.setItem("game_speed_fast", "true"));
   await signInAsGuest(page, gameServer.url, "Finisher");
-  const me = gameServer.hooks.users().find((u) => u.name === "Finisher")!;
+  const me = newestUser(gameServer.hooks, "Finisher");
   await page.getByTestId("online-quick").tap();
   await expect(page.getByTestId("game-view")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("online-banner")).toHaveCount(0);
@@ -52,6 +52,9 @@ test("the last stretch of a match against the server's bots, to the win overlay 
   const seat = room.seats.find((s) => s.userId === me.userId)!.seat;
   gameServer.hooks.scriptDice([6, 6]);
   gameServer.hooks.setMatchState(room.id, lastStretch(room.state!, seat));
+  // The die may still be offered from the state before; let the new state's frame land first, so the
+  // tap rolls on the last stretch.
+  await page.waitForTimeout(500);
 
   const die = page.getByTestId("your-dice");
   for (let i = 0; i < 2; i++) {

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { startGameServer } from "../server/src/game_server";
 import type { FakeVoiceScript } from "../src/modules/voice/data/fake_voice_engine";
-import { expect, mediaTest as test } from "./support/game_server_fixture";
+import { expect, newestUser, mediaTest as test } from "./support/game_server_fixture";
 
 // Party rooms between guests, each in a browser context of their own, against the game server of the
 // fixture with a media server configured at a loopback port where nothing listens; the scripted fake
@@ -137,7 +137,7 @@ test("a voice room through joining, chat, the stage, moderation, an invitation a
   await expect(C.page.getByTestId("party-room-screen")).toBeVisible();
 
   // With the fake engine, A speaking lights A's avatar for B.
-  const aId = gameServer.hooks.users().find((u) => u.name === "Ann")!.userId;
+  const aId = newestUser(gameServer.hooks, "Ann").userId;
   await expect(B.page.getByTestId("party-speaker")).toBeVisible();
   await B.page.evaluate((who) => {
     (window as unknown as VoiceWindow).__votFakeVoice.speaking = { [who]: 0.6 };
@@ -152,7 +152,7 @@ test("a voice room through joining, chat, the stage, moderation, an invitation a
 
   // Markup and direction marks sent raw to B show as the text they are.
   gameServer.hooks.sendRaw(
-    gameServer.hooks.users().find((u) => u.name === "Bo")!.userId,
+    newestUser(gameServer.hooks, "Bo").userId,
     JSON.stringify({
       t: "party_chat",
       id,
@@ -233,8 +233,8 @@ test("a voice room through joining, chat, the stage, moderation, an invitation a
   await expect(C.page.getByText("You cannot join this room.")).toBeVisible();
 
   // A invites D, a friend: D's banner joins the room.
-  const dUser = gameServer.hooks.users().find((u) => u.name === "Di")!;
-  const aUser = gameServer.hooks.users().find((u) => u.name === "Ann")!;
+  const dUser = newestUser(gameServer.hooks, "Di");
+  const aUser = newestUser(gameServer.hooks, "Ann");
   await befriend(gameServer.url, A, D, dUser.userId, aUser.userId);
   await openRooms(D);
   await A.page.getByTestId("party-menu").click();
@@ -360,9 +360,7 @@ for (const [lang, width] of [
     await A.page.getByTestId("party-hands").click();
     await settled(A.page);
     await A.page.screenshot({ path: `${shots}/hands-sheet-${tag}.png` });
-    await A.page
-      .getByTestId(`bring-up-${gameServer.hooks.users().find((u) => u.name === "Bo")!.userId}`)
-      .click();
+    await A.page.getByTestId(`bring-up-${newestUser(gameServer.hooks, "Bo").userId}`).click();
     await A.page.keyboard.press("Escape");
     await expect(B.page.getByTestId("stage-invite")).toBeVisible();
     await B.page.screenshot({ path: `${shots}/stage-invite-${tag}.png` });

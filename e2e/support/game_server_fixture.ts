@@ -1,5 +1,5 @@
 import { type GameServerOptions, startGameServer } from "../../server/src/game_server";
-import type { TestHooks } from "../../server/src/test_hooks";
+import type { TestHooks, UserInfo } from "../../server/src/test_hooks";
 import { freePort } from "../../server/src/test_support/child_server";
 import { test as base } from "./fixtures";
 
@@ -74,3 +74,10 @@ export const mediaTest = test.extend<
     { scope: "worker" },
   ],
 });
+
+/** The newest account of that name: a worker's server outlives its tests, so names come back. */
+export function newestUser(hooks: TestHooks, name: string): UserInfo {
+  const user = hooks.users().findLast((u) => u.name === name);
+  if (!user) throw new Error(`no account named ${name}`);
+  return user;
+}
