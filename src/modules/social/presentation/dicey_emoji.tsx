@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
-import { paintSurface } from "../../game/engine/fx/paint_support";
 import { paintDicey } from "./dicey_painter";
+import { paintCappedSurface } from "./small_surface";
 
 export { DiceyPainter, diceyColorsOf, diceyMotion, diceyShadow, paintDicey } from "./dicey_painter";
 
 /** One loop of the mascot's motion. */
 export const diceyLoopMs = 1800;
+/** How long one pose of the looping motion shows. */
+const diceyStepMs = 1000 / 30;
 /** Where the loop starts, and the pose of a still mascot. */
 export const diceyStillT = 0.15;
 // Effects above the head (hearts, notes, Z letters) reach past the box; the canvas overhangs it.
@@ -36,14 +38,26 @@ export function DiceyEmoji({ id, size, animate }: DiceyEmojiProps) {
   const latest = useRef({ id, size });
   latest.current = { id, size };
 
-  const paint = (now: number): boolean => {
+  const lastStep = useRef<number | null>(null);
+
+  // `force` repaints the current step too, for a new id or size.
+  const paint = (now: number, force = false): boolean => {
     const c = clock.current;
-    const t = c.since === null ? c.value : diceyLoopValue(c.value, now - c.since);
+    // While it loops, the pose moves in steps of 1/30 s: each repaint costs the compositor a copy, and
+    // the mascot's slow motion does not need every display frame.
+    let elapsed = 0;
+    if (c.since !== null) {
+      const step = Math.floor(Math.max(0, now - c.since) / diceyStepMs);
+      if (step === lastStep.current && !force) return true;
+      lastStep.current = step;
+      elapsed = step * diceyStepMs;
+    } else lastStep.current = null;
+    const t = c.since === null ? c.value : diceyLoopValue(c.value, elapsed);
     const el = canvas.current;
     if (!el) return c.since !== null;
     const side = Math.max(0, latest.current.size);
     const pad = overhang * side;
-    const ctx = paintSurface(el, side + 2 * pad, side + 2 * pad);
+    const ctx = paintCappedSurface(el, side + 2 * pad, side + 2 * pad);
     if (ctx) {
       ctx.translate(pad, pad);
       paintDicey(ctx, side, side, latest.current.id, t);
@@ -51,7 +65,7 @@ export function DiceyEmoji({ id, size, animate }: DiceyEmojiProps) {
     return c.since !== null;
   };
   const loop = useRef<FrameLoop | null>(null);
-  loop.current ??= new FrameLoop(paint);
+  loop.current ??= new FrameLoop((now) => paint(now));
 
   useLayoutEffect(() => {
     const c = clock.current;
@@ -64,7 +78,7 @@ export function DiceyEmoji({ id, size, animate }: DiceyEmojiProps) {
       c.since = null;
       loop.current!.stop();
     }
-    paint(now);
+    paint(now, true);
   });
 
   useEffect(() => () => loop.current?.stop(), []);

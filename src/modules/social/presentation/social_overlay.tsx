@@ -17,7 +17,7 @@ import { socialProvider } from "../data/social_controller";
 import type { SocialEvent } from "../data/social_models";
 import { socialPhraseText } from "../data/social_text";
 import { DiceyEmoji } from "./dicey_emoji";
-import { impactAt, type Point, paintFlight } from "./gift_painter";
+import { flightPhase, flightPoint, impactAt, type Point, paintGift, paintImpact } from "./gift_painter";
 import {
   bubblePlacement,
   emojiPoint,
@@ -28,6 +28,7 @@ import {
 } from "./overlay_layout";
 import { chatOffGlyph, type PlayerTarget, type SeatAction, showPlayerSheet } from "./player_sheet";
 import { type SeatRects, useSeatRects } from "./seat_anchors";
+import { paintCappedSurface } from "./small_surface";
 import { socialSeatColor, violetPink } from "./social_look";
 import { showSocialPanel } from "./social_panel";
 import { PressScale } from "./social_style";
@@ -414,7 +415,19 @@ function Bubble({
   );
 }
 
-/** A thrown gift: whoosh at once, its impact's sound at 42 %, and a vibration when it lands on me. */
+// The flight's sizes, CSS px: the gift's radius, its largest drawn radius, the sprite's half side
+// (the rocket's tilt and the spark's glow reach past the radius) and the impact's half side.
+const giftR = 22;
+const giftMaxR = 1.3 * giftR;
+const spriteHalf = Math.ceil(1.8 * giftMaxR);
+const impactHalf = 6 * giftR;
+const trailSteps = [1, 2, 3, 4, 5] as const;
+
+/**
+ * A thrown gift: whoosh at once, its impact's sound at 42 %, and a vibration when it lands on me.
+ * The gift is painted once into a still canvas and moved, scaled and turned by CSS transforms, the trail
+ * is plain discs; only the impact repaints each frame, in a small canvas around the target.
+ */
 function GiftFlight({
   testId,
   id,
@@ -431,8 +444,9 @@ function GiftFlight({
   toMe: boolean;
 }) {
   const container = useContainer();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const host = useRef<HTMLDivElement>(null);
+  const sprite = useRef<HTMLCanvasElement>(null);
+  const impact = useRef<HTMLCanvasElement>(null);
+  const trail = useRef<(HTMLDivElement | null)[]>([]);
   const latest = useRef({ id, from, to, paid, toMe });
   latest.current = { id, from, to, paid, toMe };
   const run = useRef({ start: null as number | null, impacted: false });
@@ -447,11 +461,35 @@ function GiftFlight({
       playSfx(container, impactSound(l.id));
       if (l.toMe) container.read(hapticsServiceProvider).impact("medium");
     }
-    const el = canvas.current;
-    const box = host.current;
-    if (el && box) {
-      const ctx = paintSurface(el, box.clientWidth, box.clientHeight);
-      if (ctx) paintFlight(ctx, l.id, l.from, l.to, p, 44, l.paid);
+    const phase = flightPhase(p);
+    const s = sprite.current;
+    const im = impact.current;
+    if (phase.landed) {
+      if (s) s.style.visibility = "hidden";
+      for (const d of trail.current) if (d) d.style.visibility = "hidden";
+      if (im) {
+        im.style.visibility = "visible";
+        im.style.transform = `translate(${l.to.x - impactHalf}px, ${l.to.y - impactHalf}px)`;
+        const ctx = paintCappedSurface(im, 2 * impactHalf, 2 * impactHalf);
+        if (ctx) paintImpact(ctx, l.id, { x: impactHalf, y: impactHalf }, giftR, phase.impactT);
+      }
+      return p < 1;
+    }
+    const e = phase.e;
+    trailSteps.forEach((i, k) => {
+      const d = trail.current[k];
+      if (!d) return;
+      const at = flightPoint(l.from, l.to, Math.min(1, Math.max(0, e - 0.035 * i)));
+      const half = (0.42 - 0.06 * i) * giftR;
+      d.style.transform = `translate(${at.x - half}px, ${at.y - half}px)`;
+      d.style.visibility = "visible";
+    });
+    if (s) {
+      const at = flightPoint(l.from, l.to, e);
+      const spin = l.id === "fireworks" || l.id === "crown" ? 0 : 3 * Math.PI * e;
+      const scale = ((0.8 + 0.5 * Math.sin(Math.PI * e)) * giftR) / giftMaxR;
+      s.style.transform = `translate(${at.x - spriteHalf}px, ${at.y - spriteHalf}px) rotate(${spin}rad) scale(${scale})`;
+      s.style.visibility = "visible";
     }
     return p < 1;
   };
@@ -461,6 +499,11 @@ function GiftFlight({
   // One flight per mount: later renders only move its end points.
   // biome-ignore lint/correctness/useExhaustiveDependencies: started once
   useEffect(() => {
+    const s = sprite.current;
+    const ctx = s ? paintSurface(s, 2 * spriteHalf, 2 * spriteHalf) : null;
+    if (ctx) paintGift(ctx, id, { x: spriteHalf, y: spriteHalf }, giftMaxR, 0);
+    // The impact's backing store is sized once, before anything moves.
+    if (impact.current) paintCappedSurface(impact.current, 2 * impactHalf, 2 * impactHalf);
     playSfx(container, Sfx.whoosh);
     run.current.start = frameNow();
     frame(run.current.start);
@@ -468,14 +511,41 @@ function GiftFlight({
     return () => loop.current?.stop();
   }, []);
 
+  const trailRgb = paid ? "139, 243, 255" : "255, 255, 255";
+  const layer = {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    pointerEvents: "none",
+    willChange: "transform",
+    visibility: "hidden",
+  } as const;
   return (
     <div
-      ref={host}
       data-testid={testId}
       data-gift={id}
-      style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}
     >
-      <canvas ref={canvas} style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }} />
+      {trailSteps.map((i, k) => {
+        const side = 2 * (0.42 - 0.06 * i) * giftR;
+        return (
+          <div
+            key={i}
+            ref={(d) => {
+              trail.current[k] = d;
+            }}
+            style={{
+              ...layer,
+              width: side,
+              height: side,
+              borderRadius: "50%",
+              background: `rgba(${trailRgb}, ${(0.35 - 0.06 * i).toFixed(2)})`,
+            }}
+          />
+        );
+      })}
+      <canvas ref={sprite} style={{ ...layer, transformOrigin: "center" }} />
+      <canvas ref={impact} style={layer} />
     </div>
   );
 }
