@@ -39,10 +39,12 @@ export function paintSurface(
   canvas: HTMLCanvasElement,
   cssWidth: number,
   cssHeight: number,
+  maxPixelRatio: number = Number.POSITIVE_INFINITY,
 ): CanvasRenderingContext2D | null {
   let ctx: CanvasRenderingContext2D;
   try {
-    ctx = sizeCanvas(canvas, Math.max(cssWidth, 1e-3), Math.max(cssHeight, 1e-3));
+    const dpr = Math.min(maxPixelRatio, devicePixelRatioNow());
+    ctx = sizeCanvas(canvas, Math.max(cssWidth, 1e-3), Math.max(cssHeight, 1e-3), dpr);
   } catch {
     return null;
   }
@@ -52,6 +54,12 @@ export function paintSurface(
   ctx.restore();
   return ctx;
 }
+
+/**
+ * Small canvases that repaint every frame (the mascot, a gift's impact) cost a copy to the compositor
+ * for each frame they change; above a pixel ratio of 2 the extra pixels are not seen at their size.
+ */
+export const animatedPixelRatioCap = 2;
 
 /** A blank layer of the given backing size in device pixels. */
 export function createLayer(widthPx: number, heightPx: number): Layer {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
+import { animatedPixelRatioCap, paintSurface } from "../../../shared/painting/canvas";
 import { paintDicey } from "./dicey_painter";
-import { paintCappedSurface } from "./small_surface";
 
 export { DiceyPainter, diceyColorsOf, diceyMotion, diceyShadow, paintDicey } from "./dicey_painter";
 
@@ -57,7 +57,7 @@ export function DiceyEmoji({ id, size, animate }: DiceyEmojiProps) {
     if (!el) return c.since !== null;
     const side = Math.max(0, latest.current.size);
     const pad = overhang * side;
-    const ctx = paintCappedSurface(el, side + 2 * pad, side + 2 * pad);
+    const ctx = paintSurface(el, side + 2 * pad, side + 2 * pad, animatedPixelRatioCap);
     if (ctx) {
       ctx.translate(pad, pad);
       paintDicey(ctx, side, side, latest.current.id, t);

@@ -3,6 +3,7 @@ import { SocialKind } from "vot_core";
 import { useL10n } from "../../../l10n/l10n_context";
 import { elasticOut } from "../../../shared/anim/easing";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
+import { animatedPixelRatioCap, paintSurface } from "../../../shared/painting/canvas";
 import { argb } from "../../../shared/painting/color";
 import type { ProviderContainer } from "../../../shared/providers/provider_container";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
@@ -10,7 +11,6 @@ import { hapticsServiceProvider } from "../../../shared/services/haptics_service
 import { soundEnabledProvider } from "../../../shared/services/settings";
 import { Sfx, sfxPlayerProvider } from "../../../shared/services/sfx";
 import { SvgIcon } from "../../../shared/widgets/icons";
-import { paintSurface } from "../../game/engine/fx/paint_support";
 import { onlineProvider } from "../../online/data/online_controller";
 import { quickChatText } from "../../online/data/quick_chat";
 import { socialProvider } from "../data/social_controller";
@@ -28,7 +28,6 @@ import {
 } from "./overlay_layout";
 import { chatOffGlyph, type PlayerTarget, type SeatAction, showPlayerSheet } from "./player_sheet";
 import { type SeatRects, useSeatRects } from "./seat_anchors";
-import { paintCappedSurface } from "./small_surface";
 import { socialSeatColor, violetPink } from "./social_look";
 import { showSocialPanel } from "./social_panel";
 import { PressScale } from "./social_style";
@@ -470,7 +469,7 @@ function GiftFlight({
       if (im) {
         im.style.visibility = "visible";
         im.style.transform = `translate(${l.to.x - impactHalf}px, ${l.to.y - impactHalf}px)`;
-        const ctx = paintCappedSurface(im, 2 * impactHalf, 2 * impactHalf);
+        const ctx = paintSurface(im, 2 * impactHalf, 2 * impactHalf, animatedPixelRatioCap);
         if (ctx) paintImpact(ctx, l.id, { x: impactHalf, y: impactHalf }, giftR, phase.impactT);
       }
       return p < 1;
@@ -503,7 +502,7 @@ function GiftFlight({
     const ctx = s ? paintSurface(s, 2 * spriteHalf, 2 * spriteHalf) : null;
     if (ctx) paintGift(ctx, id, { x: spriteHalf, y: spriteHalf }, giftMaxR, 0);
     // The impact's backing store is sized once, before anything moves.
-    if (impact.current) paintCappedSurface(impact.current, 2 * impactHalf, 2 * impactHalf);
+    if (impact.current) paintSurface(impact.current, 2 * impactHalf, 2 * impactHalf, animatedPixelRatioCap);
     playSfx(container, Sfx.whoosh);
     run.current.start = frameNow();
     frame(run.current.start);
