@@ -38,10 +38,10 @@ export interface RouterHandle {
   addBackHandler(handler: () => boolean): () => void;
 }
 
-/** A screen's back action: the screen beneath when there is one, else home. */
-export function popOrGoHome(router: Pick<RouterHandle, "canPop" | "pop" | "go">): void {
+/** A screen's back action: the screen beneath when there is one, else its home ("/home" unless given). */
+export function popOrGoHome(router: Pick<RouterHandle, "canPop" | "pop" | "go">, home = "/home"): void {
   if (router.canPop()) router.pop();
-  else router.go("/home");
+  else router.go(home);
 }
 
 /** The router's operations and the top screen's location; re-renders when the stack changes. */

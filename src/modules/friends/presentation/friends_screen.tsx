@@ -9,12 +9,12 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { useRouter } from "../../../app/router_view";
+import { popOrGoHome, useRouter } from "../../../app/router_view";
 import { textDirection } from "../../../l10n/app_localizations";
 import { useAppLocale, useL10n } from "../../../l10n/l10n_context";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
-import { Icon } from "../../../shared/widgets/icons";
+import { TitleBar } from "../../../shared/widgets/icon_button";
 import { PullToRefresh } from "../../../shared/widgets/pull_to_refresh";
 import { Spinner } from "../../../shared/widgets/spinner";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
@@ -71,10 +71,7 @@ export function FriendsScreen() {
     [container],
   );
 
-  const back = () => {
-    if (router.canPop()) router.pop();
-    else router.go("/online");
-  };
+  const back = () => popOrGoHome(router, "/online");
   const refresh = () => friends().refresh();
   const search = () => void friends().search(text);
 
@@ -93,17 +90,17 @@ export function FriendsScreen() {
           paddingBottom: "env(safe-area-inset-bottom, 0px)",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "0 4px", flex: "none" }}>
-          <IconButton testId="friends-back" label="Back" onTap={back}>
-            <Icon name="arrowBack" size={24} color="#fff" mirrored />
-          </IconButton>
-          <h1 style={{ flex: 1, margin: 0, textAlign: "center", fontSize: 19, fontWeight: 700 }}>
-            {l10n.friendsTitle}
-          </h1>
-          <IconButton testId="friends-refresh" label="Refresh" onTap={() => void refresh()}>
-            <FriendsIcon name="refresh" size={22} color="#fff" />
-          </IconButton>
-        </div>
+        <TitleBar
+          title={l10n.friendsTitle}
+          backTestId="friends-back"
+          onBack={back}
+          action={{
+            testId: "friends-refresh",
+            label: "Refresh",
+            onTap: () => void refresh(),
+            icon: <FriendsIcon name="refresh" size={22} color="#fff" />,
+          }}
+        />
         <PullToRefresh
           onRefresh={refresh}
           testId="friends-scroll"
@@ -202,39 +199,6 @@ export function FriendsScreen() {
 }
 
 const sectionStyle: CSSProperties = { display: "flex", flexDirection: "column", gap: 8, marginTop: 8 };
-
-function IconButton({
-  testId,
-  label,
-  onTap,
-  children,
-}: {
-  readonly testId: string;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="vot-tap"
-      data-testid={testId}
-      aria-label={label}
-      title={label}
-      onClick={onTap}
-      style={{
-        width: 48,
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: 24,
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** A friend row slides in from the end side, each one 40 ms after the one above. */
 function SlideIn({ index, children }: { readonly index: number; readonly children: ReactNode }) {

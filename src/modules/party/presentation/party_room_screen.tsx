@@ -19,6 +19,7 @@ import { useContainer, useWatch } from "../../../shared/providers/provider_scope
 import { clipboardServiceProvider } from "../../../shared/services/clipboard_service";
 import { hapticsServiceProvider } from "../../../shared/services/haptics_service";
 import { ConfirmDialog } from "../../../shared/widgets/confirm_dialog";
+import { IconButton } from "../../../shared/widgets/icon_button";
 import { friendsProvider } from "../../friends/data/friends_controller";
 import { FriendsIcon } from "../../friends/presentation/friends_icons";
 import { hideCurrentSnackBar, showSnackBar } from "../../settings/sheet_host";
@@ -34,7 +35,6 @@ import { partyProvider } from "../data/party_controller";
 import type { PartyChatMsg, PartyPerson, PartyRole, PartyRoomView } from "../data/party_models";
 import { PartyIcon, type PartyIconName } from "./party_icons";
 import { isHost, type PersonAction, personActions } from "./party_room_logic";
-import { PartyIconButton } from "./party_rooms_screen";
 import { keyed, LivePill, PartyAvatar, partyGlass, partyGradient } from "./party_widgets";
 
 export const chatMax = 120;
@@ -209,9 +209,9 @@ function Header({
         position: "relative",
       }}
     >
-      <PartyIconButton testId="party-leave" label={l10n.leaveLabel} onTap={onLeave}>
+      <IconButton testId="party-leave" label={l10n.leaveLabel} onTap={onLeave}>
         <PartyIcon name="logout" size={22} color="#fff" />
-      </PartyIconButton>
+      </IconButton>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         <div
           data-testid="party-room-name"
@@ -258,9 +258,9 @@ function Header({
           )}
         </div>
       </div>
-      <PartyIconButton testId="party-menu" label="Menu" onTap={() => setMenu((m) => !m)}>
+      <IconButton testId="party-menu" label="Menu" onTap={() => setMenu((m) => !m)}>
         <PartyIcon name="dots" size={22} color="#fff" />
-      </PartyIconButton>
+      </IconButton>
       {menu ? (
         <>
           <div
@@ -729,17 +729,17 @@ function BottomBar({
             }}
             style={{ flex: 1, height: 40, fontSize: 14, opacity: room.muted ? 0.5 : 1 }}
           />
-          <PartyIconButton
+          <IconButton
             testId="party-emoji"
             side={36}
             label={l10n.socialTabEmoji}
             onTap={() => void showReactions()}
           >
             <PartyIcon name="smile" size={24} color="#FFD700" />
-          </PartyIconButton>
-          <PartyIconButton testId="party-send" side={36} label={l10n.sendLabel} onTap={onSend}>
+          </IconButton>
+          <IconButton testId="party-send" side={36} label={l10n.sendLabel} onTap={onSend}>
             <PartyIcon name="send" size={22} color="#FFD700" />
-          </PartyIconButton>
+          </IconButton>
         </div>
         {usable ? (
           <>

@@ -1,9 +1,9 @@
 import { motion } from "motion/react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useRouter } from "../../../app/router_view";
+import { useEffect, useRef, useState } from "react";
+import { popOrGoHome, useRouter } from "../../../app/router_view";
 import { useL10n } from "../../../l10n/l10n_context";
 import { useContainer, useWatch } from "../../../shared/providers/provider_scope";
-import { Icon } from "../../../shared/widgets/icons";
+import { TitleBar } from "../../../shared/widgets/icon_button";
 import { PullToRefresh } from "../../../shared/widgets/pull_to_refresh";
 import { Spinner } from "../../../shared/widgets/spinner";
 import { withName } from "../../friends/presentation/friend_widgets";
@@ -22,43 +22,6 @@ export const searchMax = 40;
 export const nameMax = 32;
 export const topicMax = 90;
 const roomIdPattern = /^[A-Za-z0-9]{6}$/;
-
-export function PartyIconButton({
-  testId,
-  label,
-  onTap,
-  children,
-  side = 48,
-}: {
-  readonly testId: string;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly children: ReactNode;
-  /** The tap area's side; 48 by default. */
-  readonly side?: number;
-}) {
-  return (
-    <button
-      type="button"
-      className="vot-tap"
-      data-testid={testId}
-      aria-label={label}
-      title={label}
-      onClick={onTap}
-      style={{
-        width: side,
-        height: side,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: side / 2,
-        flex: "none",
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** Shows each new party message once as a snackbar, then clears it. */
 export function usePartyMessages(durationMs?: number) {
@@ -109,10 +72,7 @@ export function PartyRoomsScreen() {
     const found = container.read(partyProvider).rooms.find((r) => r.id === text.toUpperCase());
     if (found && mounted.current) await join(found.id);
   };
-  const back = () => {
-    if (router.canPop()) router.pop();
-    else router.go("/online");
-  };
+  const back = () => popOrGoHome(router, "/online");
 
   return (
     <div
@@ -128,17 +88,17 @@ export function PartyRoomsScreen() {
         paddingBottom: "env(safe-area-inset-bottom, 0px)",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "0 4px", flex: "none" }}>
-        <PartyIconButton testId="party-back" label="Back" onTap={back}>
-          <Icon name="arrowBack" size={24} color="#fff" mirrored />
-        </PartyIconButton>
-        <h1 style={{ flex: 1, margin: 0, textAlign: "center", fontSize: 19, fontWeight: 700 }}>
-          {l10n.partyRoomsTitle}
-        </h1>
-        <PartyIconButton testId="party-refresh" label="Refresh" onTap={() => void party().loadRooms(search)}>
-          <FriendsIcon name="refresh" size={22} color="#fff" />
-        </PartyIconButton>
-      </div>
+      <TitleBar
+        title={l10n.partyRoomsTitle}
+        backTestId="party-back"
+        onBack={back}
+        action={{
+          testId: "party-refresh",
+          label: "Refresh",
+          onTap: () => void party().loadRooms(search),
+          icon: <FriendsIcon name="refresh" size={22} color="#fff" />,
+        }}
+      />
       <div
         style={{
           padding: "0 16px",
