@@ -177,6 +177,19 @@ async function tapToken(page: Page, token: number): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
 }
 
+/**
+ * The scripted dice's setting-up turns, at normal speed: seat 0 runs a token to square 8, the others
+ * play theirs, and the table waits on seat 0's roll once everything has settled.
+ */
+async function playSetupTurns(page: Page): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) {
+    await rollDie(page);
+    await tapToken(page, 0);
+  }
+  await waitToRoll(page);
+  await page.waitForTimeout(1_500);
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -394,15 +407,7 @@ interface ClassicResult {
 async function measureClassic(context: BrowserContext, url: string, trace: boolean): Promise<ClassicResult> {
   const page = await openTable(context, url, classicDice, null);
   try {
-    // The setting-up turns, at normal speed.
-    await rollDie(page);
-    await tapToken(page, 0);
-    await rollDie(page);
-    await tapToken(page, 0);
-    await rollDie(page);
-    await tapToken(page, 0);
-    await waitToRoll(page);
-    await page.waitForTimeout(1_500);
+    await playSetupTurns(page);
     const cdp = await slowDown(context, page);
     // At rest on the local turn: the die pulses and the turn ring counts down; nothing else moves.
     const rest = await countLoopsAtRest(page);
@@ -549,14 +554,7 @@ async function measureOnline(
     const seat = room?.seats.find((s) => s.userId === me.userId)?.seat;
     if (seat !== 0) throw new Error(`the player sits at ${String(seat)}, the scripted dice need seat 0`);
 
-    await rollDie(page);
-    await tapToken(page, 0);
-    await rollDie(page);
-    await tapToken(page, 0);
-    await rollDie(page);
-    await tapToken(page, 0);
-    await waitToRoll(page);
-    await page.waitForTimeout(1_500);
+    await playSetupTurns(page);
     const cdp = await slowDown(context, page);
     const rest = await countLoopsAtRest(page);
 
