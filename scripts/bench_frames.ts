@@ -19,7 +19,10 @@
  * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
  *        --dist DIR serves another build instead)
  * --trace also records timeline traces of the first run's stretches and prints where the frames went,
- * summed by thread and event name (the whole traces go to test-results/bench_frames*_trace.json).
+ * summed by thread and event name (the whole traces go to test-results/bench_frames*_trace.json);
+ * --profile records a CPU profile of them and prints the functions that took most script time
+ * (their names need a build without minifying: `npx vite build --minify false --outDir DIR`).
+ * --local measures only the local stretches (classic and Master), for a quicker look.
  */
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -152,7 +155,10 @@ async function rollDie(page: Page): Promise<void> {
   await page.getByTestId("your-dice").tap();
 }
 
-/** Taps `token` once it glows; answers when the tap was made. */
+/**
+ * Taps `token` once it glows; answers when the tap was made. The wait reads only the layer's data on
+ * each frame: measuring the page there would force a layout into every frame it is measuring.
+ */
 async function tapToken(page: Page, token: number): Promise<void> {
   const handle = await page.waitForFunction(
     (t) => {
@@ -164,16 +170,18 @@ async function tapToken(page: Page, token: number): Promise<void> {
       } catch {
         return null;
       }
-      const spot = spots.find((s) => s.token === t);
-      if (!spot) return null;
-      const r = el.getBoundingClientRect();
-      const k = r.width / el.offsetWidth;
-      return { x: r.left + spot.x * k, y: r.top + spot.y * k };
+      return spots.find((s) => s.token === t) ?? null;
     },
     token,
     { timeout: 30_000 },
   );
-  const at = (await handle.jsonValue()) as { x: number; y: number };
+  const spot = (await handle.jsonValue()) as { x: number; y: number };
+  const at = await page.evaluate((s) => {
+    const el = document.querySelector('[data-testid="token-layer"]') as HTMLElement;
+    const r = el.getBoundingClientRect();
+    const k = r.width / el.offsetWidth;
+    return { x: r.left + s.x * k, y: r.top + s.y * k };
+  }, spot);
   await page.touchscreen.tap(at.x, at.y);
 }
 
@@ -280,8 +288,12 @@ interface TraceEvent {
   readonly args?: { name?: string };
 }
 
+/** What to record of the first run's stretches. */
+const recordTrace = process.argv.includes("--trace");
+const recordProfile = process.argv.includes("--profile");
 /** Where --trace leaves the whole trace, for DevTools' performance panel. */
 const traceFile = "test-results/bench_frames_trace.json";
+const masterTraceFile = "test-results/bench_frames_master_trace.json";
 const onlineTraceFile = "test-results/bench_frames_online_trace.json";
 const quietTraceFile = "test-results/bench_frames_online_quiet_trace.json";
 
@@ -289,18 +301,77 @@ const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.time
   ",",
 );
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** What --trace and --profile recorded of one stretch. */
+interface Capture {
+  readonly events: TraceEvent[] | null;
+  readonly profile: CpuProfile | null;
+}
+
+/** Starts what the command line asks to record (a timeline trace, a sampled CPU profile, or both). */
+async function startCapture(cdp: CDPSession): Promise<() => Promise<Capture>> {
   const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => {
-    events.push(...(e.value as unknown as TraceEvent[]));
-  });
-  await cdp.send("Tracing.start", { categories: traceCategories, transferMode: "ReportEvents" });
+  if (recordTrace) {
+    cdp.on("Tracing.dataCollected", (e) => {
+      events.push(...(e.value as unknown as TraceEvent[]));
+    });
+    await cdp.send("Tracing.start", { categories: traceCategories, transferMode: "ReportEvents" });
+  }
+  if (recordProfile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   return async () => {
-    const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
-    await cdp.send("Tracing.end");
-    await done;
-    return events;
+    let profile: CpuProfile | null = null;
+    if (recordProfile) profile = (await cdp.send("Profiler.stop")).profile as unknown as CpuProfile;
+    if (recordTrace) {
+      const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
+      await cdp.send("Tracing.end");
+      await done;
+    }
+    return { events: recordTrace ? events : null, profile };
   };
+}
+
+/** The functions that took most of the stretch's script time, by self time per frame. */
+function profileSummary(profile: CpuProfile, frames: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const where = f.url ? ` ${f.url.split("/").pop()}:${f.lineNumber + 1}` : "";
+    const key = `${f.functionName || "(anonymous)"}${where}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const per = Math.max(1, frames);
+  return [...self.entries()]
+    .filter(([key]) => !/^\((idle|program)\)/.test(key))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([key, total]) => `    ${(total / per).toFixed(2).padStart(7)} ms/frame  ${key}`);
+}
+
+/** Writes a stretch's trace to `file` and sums up what was recorded; null when nothing was. */
+function captureSummary(capture: Capture | null, frames: number, file: string): string[] | null {
+  if (!capture) return null;
+  const lines: string[] = [];
+  if (capture.events) {
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: capture.events }));
+    lines.push(...traceSummary(capture.events, frames));
+  }
+  if (capture.profile) {
+    lines.push("  script by function (self time; build with --minify false and pass --dist for names):");
+    lines.push(...profileSummary(capture.profile, frames));
+  }
+  return lines;
 }
 
 /** Durations summed by thread and event name, per frame of the stretch, largest first. */
@@ -412,7 +483,7 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
     // At rest on the local turn: the die pulses and the turn ring counts down; nothing else moves.
     const rest = await countLoopsAtRest(page);
 
-    const endTrace = trace ? await startTrace(cdp) : null;
+    const endCapture = trace ? await startCapture(cdp) : null;
     await startRecording(page);
     await rollDie(page);
     await tapToken(page, 0);
@@ -420,11 +491,7 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
     await tokenLayerAnimating(page, "true", "raf");
     await tokenLayerAnimating(page, "false", 50);
     const times = await stopRecording(page);
-    const events = endTrace ? await endTrace() : null;
-    if (events) {
-      mkdirSync("test-results", { recursive: true });
-      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
-    }
+    const capture = endCapture ? await endCapture() : null;
     const captured = await page.evaluate(
       () =>
         document.querySelector('[data-testid="pips-1"]')?.querySelectorAll('[data-pip="board"]').length ?? -1,
@@ -434,7 +501,7 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
       stats,
       captured: captured === 0,
       rest,
-      trace: events ? traceSummary(events, stats.frames) : null,
+      trace: captureSummary(capture, stats.frames, traceFile),
     };
   } finally {
     await page.close();
@@ -453,14 +520,14 @@ async function measureMaster(
     await page.waitForTimeout(500);
     const cdp = await slowDown(context, page);
     await page.waitForTimeout(300);
-    const endTrace = trace ? await startTrace(cdp) : null;
+    const endCapture = trace ? await startCapture(cdp) : null;
     await startRecording(page);
     await page.waitForTimeout(1_500);
     await rollDie(page);
     await page.waitForTimeout(3_000);
     const stats = statsOf(await stopRecording(page));
-    const events = endTrace ? await endTrace() : null;
-    return { stats, trace: events ? traceSummary(events, stats.frames) : null };
+    const capture = endCapture ? await endCapture() : null;
+    return { stats, trace: captureSummary(capture, stats.frames, masterTraceFile) };
   } finally {
     await page.close();
   }
@@ -558,7 +625,7 @@ async function measureOnline(
     const cdp = await slowDown(context, page);
     const rest = await countLoopsAtRest(page);
 
-    const endTrace = trace ? await startTrace(cdp) : null;
+    const endCapture = trace ? await startCapture(cdp) : null;
     await startRecording(page);
     await rollDie(page);
     // The emoji lands while the die tumbles, the gift while the token hops.
@@ -572,11 +639,7 @@ async function measureOnline(
     const giftSeen = social ? seen(page, '[data-testid="social-overlay"] [data-gift="rose"]') : false;
     await tokenLayerAnimating(page, "false", 50);
     const times = await stopRecording(page);
-    const events = endTrace ? await endTrace() : null;
-    if (events) {
-      mkdirSync("test-results", { recursive: true });
-      writeFileSync(social ? onlineTraceFile : quietTraceFile, JSON.stringify({ traceEvents: events }));
-    }
+    const capture = endCapture ? await endCapture() : null;
     const captured = await page.evaluate(
       () =>
         document.querySelector('[data-testid="pips-1"]')?.querySelectorAll('[data-pip="board"]').length ?? -1,
@@ -606,7 +669,7 @@ async function measureOnline(
       shown,
       rest,
       after: { ...afterRest, overlayItems, goneLateMs },
-      trace: events ? traceSummary(events, stats.frames) : null,
+      trace: captureSummary(capture, stats.frames, social ? onlineTraceFile : quietTraceFile),
     };
   } finally {
     await context.close();
@@ -659,7 +722,8 @@ function argValue(name: string): string | null {
 
 async function main(): Promise<void> {
   const runs = Math.max(1, Number.parseInt(argValue("--runs") ?? "1", 10) || 1);
-  const trace = process.argv.includes("--trace");
+  const trace = recordTrace || recordProfile;
+  const localOnly = process.argv.includes("--local");
   // --dist serves another build (say, of an older commit) to compare with.
   const dist = argValue("--dist") ?? "dist";
   if (dist === "dist" && !existsSync("dist/index.html")) {
@@ -693,25 +757,9 @@ async function main(): Promise<void> {
         const classic = await measureClassic(context, app.url, trace && run === 1);
         const refMaster = await measureReference(context, 2_000);
         const master = await measureMaster(context, app.url, trace && run === 1);
-        const refQuiet = await measureReference(context, 2_000);
-        const quiet = await measureOnline(browser, app.url, run, false, trace && run === 1);
-        const refOnline = await measureReference(context, 2_000);
-        const online = await measureOnline(browser, app.url, run, true, trace && run === 1);
         const a = report("classic", classic.stats, refClassic);
         const b = report("master", master.stats, refMaster);
-        const q = report("online", quiet.stats, refQuiet);
-        const c = report("online+", online.stats, refOnline);
-        const vsLocal = online.stats.p95 / classic.stats.p95;
-        const onlineP95Met = vsLocal <= onlineAim;
-        const onlineOverMet = online.stats.over <= classic.stats.over;
-        const after = online.after;
-        const socialStopped =
-          after.loops <= Math.min(expectedLoopsAtRest, online.rest.loops) &&
-          after.tokenLoop === "false" &&
-          after.overlayItems.length === 0;
-        const onlineMet =
-          onlineP95Met && onlineOverMet && socialStopped && online.shown.emoji && online.shown.gift;
-        allMet &&= a.met && b.met && onlineMet;
+        allMet &&= a.met && b.met;
         const rest = classic.rest;
         const restOk = rest.loops <= expectedLoopsAtRest && rest.tokenLoop === "false";
         const lines = [
@@ -725,50 +773,67 @@ async function main(): Promise<void> {
             `${rest.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
             `${restOk ? "no loop runs without motion" : "a loop runs without motion"}`,
         ];
-        lines.push(
-          `  online: the same tumble, hops and capture${quiet.captured ? "" : " (capture NOT seen)"} at a private ` +
-            "room with bots, nothing social",
-          ...q.lines,
-          `  online vs local table: p95 ratio ${(quiet.stats.p95 / classic.stats.p95).toFixed(2)}; ` +
-            `over ${longFrameMs} ms ${quiet.stats.over} vs ${classic.stats.over}`,
-        );
-        lines.push(
-          `  online+: the same tumble, hops and capture${online.captured ? "" : " (capture NOT seen)"} at a private ` +
-            `room with bots, a bot's emoji during the tumble${online.shown.emoji ? "" : " (NOT seen)"} and a ` +
-            `gift to the player during the hops${online.shown.gift ? "" : " (NOT seen)"}`,
-          ...c.lines,
-          `  online+ vs local table: p95 ratio ${vsLocal.toFixed(2)} (<= ${onlineAim}: ${verdict(onlineP95Met)}); ` +
-            `over ${longFrameMs} ms ${online.stats.over} vs ${classic.stats.over} (no more: ${verdict(onlineOverMet)})`,
-          `  online at rest before the roll: ${online.rest.loops} frame loop(s) per frame; after the emoji's ` +
-            `${emojiShownMs / 1000} s and the gift's ${giftShownMs / 1000} s: ${after.loops} loop(s), ` +
-            `social items on screen: ${after.overlayItems.length ? after.overlayItems.join(", ") : "none"}` +
-            `${after.goneLateMs ? ` (gone ${after.goneLateMs} ms after their time)` : ""}` +
-            `${after.goneLateMs === null ? " (still there 10 s later)" : ""}; token layer loop ` +
-            `${after.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
-            `${socialStopped ? "no social loop runs once the events have left" : "a loop outlives the events"}`,
-        );
-        // Which loops ran, when more ran after the events than before them.
-        if (after.loops > online.rest.loops) {
-          lines.push(`    loops before: ${online.rest.which.join(" | ")}`);
-          lines.push(`    loops after:  ${after.which.join(" | ")}`);
-        }
-        if (classic.trace) {
+        const traces: { name: string; trace: string[] | null }[] = [
+          {
+            name: "the classic stretch (renderer and compositor threads, summed by event name)",
+            trace: classic.trace,
+          },
+          { name: "the master stretch", trace: master.trace },
+        ];
+        if (!localOnly) {
+          const refQuiet = await measureReference(context, 2_000);
+          const quiet = await measureOnline(browser, app.url, run, false, trace && run === 1);
+          const refOnline = await measureReference(context, 2_000);
+          const online = await measureOnline(browser, app.url, run, true, trace && run === 1);
+          const q = report("online", quiet.stats, refQuiet);
+          const c = report("online+", online.stats, refOnline);
+          const vsLocal = online.stats.p95 / classic.stats.p95;
+          const onlineP95Met = vsLocal <= onlineAim;
+          const onlineOverMet = online.stats.over <= classic.stats.over;
+          const after = online.after;
+          const socialStopped =
+            after.loops <= Math.min(expectedLoopsAtRest, online.rest.loops) &&
+            after.tokenLoop === "false" &&
+            after.overlayItems.length === 0;
+          const onlineMet =
+            onlineP95Met && onlineOverMet && socialStopped && online.shown.emoji && online.shown.gift;
+          allMet &&= onlineMet;
           lines.push(
-            "  trace of the classic stretch (renderer and compositor threads, summed by event name):",
+            `  online: the same tumble, hops and capture${quiet.captured ? "" : " (capture NOT seen)"} at a private ` +
+              "room with bots, nothing social",
+            ...q.lines,
+            `  online vs local table: p95 ratio ${(quiet.stats.p95 / classic.stats.p95).toFixed(2)}; ` +
+              `over ${longFrameMs} ms ${quiet.stats.over} vs ${classic.stats.over}`,
           );
-          lines.push(...classic.trace);
+          lines.push(
+            `  online+: the same tumble, hops and capture${online.captured ? "" : " (capture NOT seen)"} at a private ` +
+              `room with bots, a bot's emoji during the tumble${online.shown.emoji ? "" : " (NOT seen)"} and a ` +
+              `gift to the player during the hops${online.shown.gift ? "" : " (NOT seen)"}`,
+            ...c.lines,
+            `  online+ vs local table: p95 ratio ${vsLocal.toFixed(2)} (<= ${onlineAim}: ${verdict(onlineP95Met)}); ` +
+              `over ${longFrameMs} ms ${online.stats.over} vs ${classic.stats.over} (no more: ${verdict(onlineOverMet)})`,
+            `  online at rest before the roll: ${online.rest.loops} frame loop(s) per frame; after the emoji's ` +
+              `${emojiShownMs / 1000} s and the gift's ${giftShownMs / 1000} s: ${after.loops} loop(s), ` +
+              `social items on screen: ${after.overlayItems.length ? after.overlayItems.join(", ") : "none"}` +
+              `${after.goneLateMs ? ` (gone ${after.goneLateMs} ms after their time)` : ""}` +
+              `${after.goneLateMs === null ? " (still there 10 s later)" : ""}; token layer loop ` +
+              `${after.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
+              `${socialStopped ? "no social loop runs once the events have left" : "a loop outlives the events"}`,
+          );
+          // Which loops ran, when more ran after the events than before them.
+          if (after.loops > online.rest.loops) {
+            lines.push(`    loops before: ${online.rest.which.join(" | ")}`);
+            lines.push(`    loops after:  ${after.which.join(" | ")}`);
+          }
+          traces.push(
+            { name: "the online stretch, nothing social", trace: quiet.trace },
+            { name: "the online stretch with the emoji and the gift", trace: online.trace },
+          );
         }
-        if (quiet.trace) {
-          lines.push("  trace of the online stretch, nothing social:");
-          lines.push(...quiet.trace);
-        }
-        if (online.trace) {
-          lines.push("  trace of the online stretch with the emoji and the gift:");
-          lines.push(...online.trace);
-        }
-        if (master.trace) {
-          lines.push("  trace of the master stretch:");
-          lines.push(...master.trace);
+        for (const t of traces) {
+          if (!t.trace) continue;
+          lines.push(`  trace of ${t.name}:`);
+          lines.push(...t.trace);
         }
         process.stdout.write(`${lines.join("\n")}\n`);
       } finally {

@@ -46,6 +46,16 @@ describe("DiceWidget", () => {
     expect(die.getAttribute("aria-label")).toBe("Dice ");
   });
 
+  it("leaves the tab order once rolled but keeps the focus of the tap that rolled it", () => {
+    const { rerender } = render(<DiceWidget {...base} enabled />);
+    const die = screen.getByTestId("your-dice");
+    expect(die.tabIndex).toBe(0);
+    die.focus();
+    rerender(<DiceWidget {...base} />);
+    expect(die.getAttribute("tabindex")).toBe("-1");
+    expect(document.activeElement).toBe(die);
+  });
+
   it("shows the gold turn box while enabled and drops it at once when a roll starts", () => {
     const { rerender } = render(<DiceWidget {...base} enabled />);
     expect(screen.getByTestId("dice-turn-box")).toBeTruthy();

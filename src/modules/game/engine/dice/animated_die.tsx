@@ -215,7 +215,9 @@ export function DiceWidget(props: DiceWidgetProps) {
       data-testid={testId}
       role={enabled ? "button" : "img"}
       aria-label={enabled ? "Dice, tap to roll" : `Dice ${faceText}`}
-      tabIndex={enabled ? 0 : undefined}
+      // Out of the tab order while it cannot be rolled, but still focusable: taking the tab stop from
+      // the focused die would make the browser lay the page out at once to move the focus, mid-roll.
+      tabIndex={enabled ? 0 : -1}
       onClick={handleTap}
       onKeyDown={(e) => {
         if (enabled && (e.key === "Enter" || e.key === " ")) {

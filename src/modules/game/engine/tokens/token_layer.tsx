@@ -128,7 +128,7 @@ class TokenLayerEngine {
         return g;
       };
       const group = () => new SpritePool(box());
-      const resting = new FlyingPool(box());
+      const resting = new FlyingPool(box(), false);
       const glow = group();
       const glowing = new FlyingPool(box());
       const badge = group();

@@ -207,14 +207,18 @@ class FlyingLayers {
   private readonly drop: HTMLCanvasElement;
   private readonly contact: HTMLCanvasElement;
   private readonly body: HTMLCanvasElement;
-  private readonly halo: HTMLCanvasElement;
-  private readonly ring: HTMLCanvasElement;
-  private painted = "";
+  private glowLayers: { halo: HTMLCanvasElement; ring: HTMLCanvasElement } | null = null;
+  /** The colour, faces and sizes the parts were painted for; "" before the first paint. */
+  painted = "";
   private glowPainted = "";
   private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
+  private order = -1;
 
-  constructor(parent: HTMLElement) {
+  constructor(
+    parent: HTMLElement,
+    private readonly moving: boolean,
+  ) {
     const g = document.createElement("div");
     g.setAttribute("aria-hidden", "true");
     Object.assign(g.style, {
@@ -224,30 +228,47 @@ class FlyingLayers {
       display: "none",
       pointerEvents: "none",
     });
-    const layer = () => {
-      const c = document.createElement("canvas");
-      Object.assign(c.style, {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        transformOrigin: "0 0",
-        willChange: "transform, opacity",
-      });
-      g.appendChild(c);
-      return c;
-    };
-    this.drop = layer();
-    this.contact = layer();
-    this.halo = layer();
-    this.ring = layer();
-    this.body = layer();
-    parent.appendChild(g);
     this.group = g;
+    this.drop = this.layer();
+    this.contact = this.layer();
+    this.body = this.layer();
+    parent.appendChild(g);
+  }
+
+  /**
+   * A canvas of the group, above the ones made before it unless `before` is given. Only layers that
+   * move every frame get layers of their own on the compositor: a screen of resting tokens each on
+   * its own would cost the compositor every frame for nothing.
+   */
+  private layer(before: HTMLCanvasElement | null = null): HTMLCanvasElement {
+    const c = document.createElement("canvas");
+    Object.assign(c.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      transformOrigin: "0 0",
+      willChange: this.moving ? "transform, opacity" : "auto",
+    });
+    this.group.insertBefore(c, before);
+    return c;
+  }
+
+  /** The highlight's halo and ring, between the shadows and the body; made when first needed. */
+  private glow(): { halo: HTMLCanvasElement; ring: HTMLCanvasElement } {
+    this.glowLayers ??= { halo: this.layer(this.body), ring: this.layer(this.body) };
+    return this.glowLayers;
+  }
+
+  /** Stacks the group at `order` among the pool's groups. */
+  stackAt(order: number): void {
+    if (order === this.order) return;
+    this.order = order;
+    this.group.style.zIndex = String(order);
   }
 
   /** Paints the parts for a colour at a cell size, once. */
   private paint(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
-    const key = `${t.color}|${t.faces}|${cellPx}|${cssPerPx}`;
+    const key = partsKey(t, cellPx, cssPerPx);
     if (this.painted === key) return true;
     const R = Math.max(2, partsRadiusCells * cellPx);
     const body = TokenParts.body(t.color, t.faces, R);
@@ -276,14 +297,15 @@ class FlyingLayers {
   private paintGlow(t: FlyingToken, cssPerPx: number): void {
     if (this.glowPainted === this.painted) return;
     this.glowPainted = this.painted;
+    const { halo, ring } = this.glow();
     const { radius: R, pad } = this.ref;
     const hs = Math.ceil(2 * (haloRefCells * R + pad));
-    drawStill(this.halo, hs, hs, cssPerPx, (ctx) => {
+    drawStill(halo, hs, hs, cssPerPx, (ctx) => {
       ctx.translate(hs / 2, hs / 2);
       TokenParts.paintHalo(ctx, t.color, haloRefCells * R);
     });
     const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad));
-    drawStill(this.ring, rs, rs, cssPerPx, (ctx) =>
+    drawStill(ring, rs, rs, cssPerPx, (ctx) =>
       TokenParts.paintRing(ctx, rs / 2, rs / 2, ringRefCells * R, ringWidthCells * R),
     );
   }
@@ -331,22 +353,23 @@ class FlyingLayers {
     const h = tokenHighlight(r, t.glow ?? 0);
     if (h) {
       this.paintGlow(t, k);
+      const { halo, ring } = this.glow();
       const cy = t.center.y - t.lift;
       const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
       setLayer(
-        this.halo,
+        halo,
         `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.haloRadius / (haloRefCells * R)}) translate(${-hs * k}px, ${-hs * k}px)`,
         1,
       );
       const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2;
       setLayer(
-        this.ring,
+        ring,
         `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.ringRadius / (ringRefCells * R)}) translate(${-rs * k}px, ${-rs * k}px)`,
         h.ringAlpha,
       );
-    } else {
-      setLayer(this.halo, "", 0);
-      setLayer(this.ring, "", 0);
+    } else if (this.glowLayers) {
+      setLayer(this.glowLayers.halo, "", 0);
+      setLayer(this.glowLayers.ring, "", 0);
     }
     if (!this.shown) {
       this.group.style.display = "block";
@@ -399,35 +422,85 @@ function setLayer(el: HTMLCanvasElement, transform: string, opacity: number): vo
   }
 }
 
-/** The tokens in flight, in paint order, one `FlyingLayers` each; `frame()` … `end()` as `SpritePool`. */
+/** What a token's painted parts depend on. */
+function partsKey(t: FlyingToken, cellPx: number, cssPerPx: number): string {
+  return `${t.color}|${t.faces}|${cellPx}|${cssPerPx}`;
+}
+
+/**
+ * Tokens as `FlyingLayers`, one each, stacked in the order they are shown; `frame()` … `end()` as
+ * `SpritePool`. A token takes a free group already painted in its colour where there is one, so that
+ * tokens changing places in the order (one starts to move, another comes to rest) repaint nothing;
+ * the order is kept by z-index, not by moving elements.
+ */
 export class FlyingPool {
   private readonly layers: FlyingLayers[] = [];
-  private used = 0;
+  private readonly taken = new Set<FlyingLayers>();
+  private shownCount = 0;
 
-  constructor(private readonly group: HTMLElement) {}
+  /** `moving`: its tokens move every frame (in flight, or glowing), not only between states. */
+  constructor(
+    private readonly group: HTMLElement,
+    private readonly moving = true,
+  ) {
+    // The z-indexes of the groups stay among themselves.
+    group.style.isolation = "isolate";
+  }
 
   frame(): void {
-    this.used = 0;
+    this.taken.clear();
+    this.shownCount = 0;
   }
 
   /** Makes and paints `count` layers for `t` ahead of use, each hidden until shown. */
   prepare(count: number, t: FlyingToken, cellPx: number, cssPerPx: number): void {
-    for (let i = 0; i < count; i++) {
-      this.layers[i] ??= new FlyingLayers(this.group);
-      this.layers[i].prepare(t, cellPx, cssPerPx);
+    const key = partsKey(t, cellPx, cssPerPx);
+    let ready = this.layers.filter((l) => l.painted === key).length;
+    while (ready < count) {
+      const blank = this.layers.find((l) => l.painted === "");
+      if (!blank && this.layers.length >= maxPoolLayers) return;
+      (blank ?? this.add()).prepare(t, cellPx, cssPerPx);
+      ready++;
     }
   }
 
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
-    const i = this.used;
-    this.layers[i] ??= new FlyingLayers(this.group);
-    if (!this.layers[i].show(t, cellPx, cssPerPx)) return false;
-    this.used++;
+    const layer = this.free(partsKey(t, cellPx, cssPerPx));
+    if (!layer.show(t, cellPx, cssPerPx)) return false;
+    layer.stackAt(this.shownCount++);
+    this.taken.add(layer);
     return true;
   }
 
   end(): void {
-    for (let i = this.used; i < this.layers.length; i++) this.layers[i].hide();
+    for (const layer of this.layers) if (!this.taken.has(layer)) layer.hide();
+  }
+
+  private add(): FlyingLayers {
+    const layer = new FlyingLayers(this.group, this.moving);
+    this.layers.push(layer);
+    return layer;
+  }
+
+  /**
+   * A group not shown this round: one painted for `key`, else one never painted, else a new one
+   * while the pool is small, else any.
+   */
+  private free(key: string): FlyingLayers {
+    let blank: FlyingLayers | null = null;
+    let other: FlyingLayers | null = null;
+    for (const layer of this.layers) {
+      if (this.taken.has(layer)) continue;
+      if (layer.painted === key) return layer;
+      if (layer.painted === "") blank ??= layer;
+      else other ??= layer;
+    }
+    if (blank) return blank;
+    if (other && this.layers.length >= maxPoolLayers) return other;
+    return this.add();
   }
 }
+
+/** Enough groups for every token of four players twice over, so each colour keeps groups of its own. */
+const maxPoolLayers = 32;
