@@ -121,6 +121,32 @@ test.describe("home screen", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  // Home fetches these ahead; what it fetched shows in the tap's own render, with no empty stand-in
+  // of a loading screen committed first.
+  for (const [tap, shows] of [
+    ["play-button", "game-view"],
+    ["crystal-chip", "crystal-shop"],
+    ["how-to-play", "tutorial-screen"],
+  ] as const) {
+    test(`${tap} opens its screen with no empty frame before it`, async ({ page, consoleErrors }) => {
+      await openHome(page);
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(() => {
+        const w = window as unknown as { __standIns: number };
+        w.__standIns = 0;
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n instanceof HTMLElement && n.matches(".vot-screen:empty")) w.__standIns++;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.getByTestId(tap).click();
+      await expect(page.getByTestId(shows)).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __standIns: number }).__standIns)).toBe(0);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
   test("the gear opens the settings sheet", async ({ page, consoleErrors }) => {
     await openHome(page);
     await page.getByTestId("open-settings").click();

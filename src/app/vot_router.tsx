@@ -1,23 +1,49 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, type ReactElement, use } from "react";
 import { SplashScreen } from "../modules/splash/splash_screen";
 import type { ProviderContainer } from "../shared/providers/provider_container";
 import { type RouteDef, StackRouter } from "./router";
 
 // Only the splash ships with the first load; every other screen is fetched when first opened, so a
-// phone on mobile data starts quickly. `preload` fetches a screen ahead of its first opening.
-function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let pending: Promise<ComponentType<P>> | null = null;
+// phone on mobile data starts quickly. `preload` fetches a screen ahead of its first opening, and a
+// screen fetched ahead renders in the very tap that opens it: its promise is marked as settled the
+// way React's `use` reads it, where React's lazy would suspend once anyway, show the empty fallback
+// for a frame and render the screen again in a later task.
+interface LazyScreen<P extends object> {
+  readonly preload: () => Promise<ComponentType<P>>;
+  /** An element of the screen with `props`. */
+  readonly element: (props: P) => ReactElement;
+}
+
+type Settled<T> = Promise<T> & { status?: "fulfilled"; value?: T };
+
+function LoadedScreen<P extends object>({ screen, props }: { screen: LazyScreen<P>; props: P }) {
+  const Loaded = use(screen.preload());
+  return <Loaded {...props} />;
+}
+
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let pending: Settled<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
+    if (pending) return pending;
+    const next: Settled<ComponentType<P>> = load().then(
+      (component) => {
+        next.status = "fulfilled";
+        next.value = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    pending = next;
+    return next;
   };
-  return Object.assign(
-    lazy(async () => ({ default: await preload() })),
-    { preload },
-  );
+  const entry: LazyScreen<P> = {
+    preload,
+    element: (props) => <LoadedScreen screen={entry} props={props} />,
+  };
+  return entry;
 }
 
 const LoginScreen = screen(async () => (await import("../modules/auth/login_screen")).LoginScreen);
@@ -61,21 +87,21 @@ const PartyRoomScreen = screen(
 
 // Screens without arguments have no per-visit data, so each route hands out one shared element.
 const splash = <SplashScreen />;
-const login = <LoginScreen />;
-const home = <HomeScreen />;
-const game = <GameScreen />;
-const tournament = <TournamentScreen />;
-const createTournament = <CreateTournamentScreen />;
-const leaderboard = <LeaderboardScreen />;
-const store = <StoreScreen />;
-const profile = <ProfileScreen />;
-const settings = <SettingsScreen />;
-const tutorial = <TutorialScreen />;
-const onlineLobby = <OnlineLobbyScreen />;
-const onlineGame = <OnlineGameScreen />;
-const friends = <FriendsScreen />;
-const partyRooms = <PartyRoomsScreen />;
-const partyRoom = <PartyRoomScreen />;
+const login = LoginScreen.element({});
+const home = HomeScreen.element({});
+const game = GameScreen.element({});
+const tournament = TournamentScreen.element({});
+const createTournament = CreateTournamentScreen.element({});
+const leaderboard = LeaderboardScreen.element({});
+const store = StoreScreen.element({});
+const profile = ProfileScreen.element({});
+const settings = SettingsScreen.element({});
+const tutorial = TutorialScreen.element({});
+const onlineLobby = OnlineLobbyScreen.element({});
+const onlineGame = OnlineGameScreen.element({});
+const friends = FriendsScreen.element({});
+const partyRooms = PartyRoomsScreen.element({});
+const partyRoom = PartyRoomScreen.element({});
 
 /** Every screen of the app, flat and in declaration order; screens name these paths literally. */
 export const votRoutes: readonly RouteDef[] = Object.freeze<RouteDef[]>([
@@ -85,7 +111,10 @@ export const votRoutes: readonly RouteDef[] = Object.freeze<RouteDef[]>([
   { path: "/game", build: () => game },
   { path: "/tournament", build: () => tournament },
   { path: "/tournament/create", build: () => createTournament },
-  { path: "/spectator/:matchId", build: (params) => <SpectatorScreen matchId={params.matchId ?? ""} /> },
+  {
+    path: "/spectator/:matchId",
+    build: (params) => SpectatorScreen.element({ matchId: params.matchId ?? "" }),
+  },
   { path: "/leaderboard", build: () => leaderboard },
   { path: "/store", build: () => store },
   { path: "/profile", build: () => profile },
@@ -107,19 +136,20 @@ function whenIdle(run: () => void): void {
 let preloaded = false;
 
 /**
- * Called once home shows: while the player looks at it, fetch the screens a tap on home opens most
- * (the match, the store, the tutorial), then paint the match table's board and floor in idle moments,
- * so that a tap shows the new screen without waiting for them.
+ * Called whenever home shows: while the player looks at it, fetch the screens a tap on home opens most
+ * (the match, the store, the tutorial) once, and paint the match table's board and floor in idle
+ * moments, so that a tap shows the new screen without waiting for them. The table's first pictures
+ * are used up by the table that shows them, so they are made again on each visit.
  */
 export function preloadFromHome(container: Pick<ProviderContainer, "read">): void {
-  if (preloaded) return;
-  preloaded = true;
   // A failed head start costs nothing: the screen loads when it is opened.
   const ignore = () => undefined;
   GameScreen.preload()
     .then(() => import("../modules/game/presentation/game_screen"))
     .then((m) => m.warmGameScreen(container, whenIdle))
     .catch(ignore);
+  if (preloaded) return;
+  preloaded = true;
   StoreScreen.preload().catch(ignore);
   TutorialScreen.preload().catch(ignore);
 }

@@ -5,7 +5,7 @@ import { useContainer } from "../../../shared/providers/provider_scope";
 import { activeSkinProvider } from "../../../shared/services/settings";
 import { gameStateProvider } from "../domain/state/game_state_notifier";
 import { quarterTurnsForSeat } from "../engine/board/board_geometry";
-import { boardLayerFor, floorLayerFor } from "../engine/board/board_layers";
+import { warmBoard, warmFloor } from "../engine/board/board_layers";
 import { FloorStyle } from "../engine/board/board_skin";
 import { GameView } from "./game_view";
 import { GameLayout, statusBarHeight, topBarHeight } from "./game_view_layout";
@@ -13,8 +13,8 @@ import { installScriptedDiceFromWindow } from "./scripted_dice";
 
 /**
  * Paints ahead what the table shows first and what costs most to paint, the board and the floor of the
- * skin in force at this window's size, each in an idle moment of its own (`later`), so that opening
- * the table only draws them from their layers.
+ * skin in force at this window's size, each in an idle moment of its own (`later`), and makes their
+ * bitmaps ready, so that opening the table only hands those to its canvases.
  */
 export function warmGameScreen(
   container: Pick<ProviderContainer, "read">,
@@ -25,10 +25,10 @@ export function warmGameScreen(
   const width = window.innerWidth;
   const height = window.innerHeight;
   const layout = GameLayout.compute({ width, height });
-  later(() => boardLayerFor(skin, Math.min(layout.width, layout.board), quarterTurnsForSeat(0)));
+  later(() => warmBoard(skin, Math.min(layout.width, layout.board), quarterTurnsForSeat(0)));
   if (skin.floorStyle !== FloorStyle.none) {
     const tableHeight = Math.max(0, height - topBarHeight - statusBarHeight);
-    later(() => floorLayerFor(skin, Math.round(width), Math.round(tableHeight)));
+    later(() => warmFloor(skin, Math.round(width), Math.round(tableHeight)));
   }
 }
 

@@ -2,10 +2,10 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { GameState } from "vot_core";
 import { devicePixelRatioNow } from "../../../shared/painting/canvas";
 import type { GameTimings } from "../domain/state/game_timings";
-import { boardLayerFor, floorLayerFor } from "../engine/board/board_layers";
+import { boardLayerFor, floorLayerFor, takeBoardBitmap, takeFloorBitmap } from "../engine/board/board_layers";
 import { type BoardSkin, FloorStyle } from "../engine/board/board_skin";
 import { clamp } from "../engine/fx/paint_support";
-import { paintStillCanvas, StillCanvas } from "../engine/tokens/still_canvas";
+import { paintStillCanvas, StillCanvas, showStillBitmap } from "../engine/tokens/still_canvas";
 import { TokenLayer } from "../engine/tokens/token_layer";
 
 /** Heights of the two bars around the table, in CSS pixels. */
@@ -161,6 +161,8 @@ function BoardCanvas({ skin, side, quarterTurns }: { skin: BoardSkin; side: numb
     const canvas = ref.current;
     if (!canvas || side <= 0) return;
     if (still.current?.canvas !== canvas) still.current = new StillCanvas(canvas);
+    const ready = takeBoardBitmap(skin, side, quarterTurns);
+    if (ready && showStillBitmap(still.current, side, side, ready)) return;
     paintStillCanvas(still.current, side, side, devicePixelRatioNow(), (ctx) =>
       ctx.drawImage(boardLayerFor(skin, side, quarterTurns), 0, 0, side, side),
     );
@@ -185,6 +187,8 @@ export function FloorLayer({ skin, width, height }: { skin: BoardSkin; width: nu
     const canvas = ref.current;
     if (!canvas || w <= 0 || h <= 0) return;
     if (still.current?.canvas !== canvas) still.current = new StillCanvas(canvas);
+    const ready = takeFloorBitmap(skin, w, h);
+    if (ready && showStillBitmap(still.current, w, h, ready)) return;
     paintStillCanvas(still.current, w, h, devicePixelRatioNow(), (ctx) =>
       ctx.drawImage(floorLayerFor(skin, w, h), 0, 0, w, h),
     );

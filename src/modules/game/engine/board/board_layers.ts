@@ -29,6 +29,44 @@ function remember(key: string, make: () => Layer): Layer {
   return layer;
 }
 
+/**
+ * Bitmap copies of layers, made while the page is idle, for a screen's first picture: a canvas
+ * shows a bitmap handed to it without copying it, where drawing a board-sized layer on opening the
+ * match would cost the tap that opened it. Each is used up by the canvas that takes it.
+ */
+const maxReady = 4;
+const ready = new Map<string, ImageBitmap>();
+const making = new Set<string>();
+
+function keepReady(key: string, layer: Layer): void {
+  if (ready.has(key) || making.has(key) || typeof createImageBitmap !== "function") return;
+  making.add(key);
+  createImageBitmap(layer).then(
+    (bitmap) => {
+      making.delete(key);
+      ready.set(key, bitmap);
+      while (ready.size > maxReady) {
+        const oldest = ready.keys().next().value as string;
+        ready.get(oldest)?.close();
+        ready.delete(oldest);
+      }
+    },
+    () => making.delete(key),
+  );
+}
+
+/** The ready bitmap of `key`, taken from the store. */
+function takeReady(key: string): ImageBitmap | null {
+  const bitmap = ready.get(key) ?? null;
+  ready.delete(key);
+  return bitmap;
+}
+
+const boardKey = (skin: BoardSkin, sizePx: number, q: number, dpr: number) =>
+  `board|${skin.name}|${sizePx}|${q}|${dpr}`;
+const floorKey = (skin: BoardSkin, widthPx: number, heightPx: number, dpr: number) =>
+  `floor|${skin.name}|${widthPx}|${heightPx}|${dpr}`;
+
 function backing(cssPx: number, dpr: number): number {
   return Math.max(1, Math.round(cssPx * dpr));
 }
@@ -41,7 +79,7 @@ export function boardLayerFor(
   dpr: number = devicePixelRatioNow(),
 ): Layer {
   const q = quarterTurns & 3;
-  return remember(`board|${skin.name}|${sizePx}|${q}|${dpr}`, () => {
+  return remember(boardKey(skin, sizePx, q, dpr), () => {
     const side = backing(sizePx, dpr);
     const layer = createLayer(side, side);
     const ctx = layerContext(layer);
@@ -58,7 +96,7 @@ export function floorLayerFor(
   heightPx: number,
   dpr: number = devicePixelRatioNow(),
 ): Layer {
-  return remember(`floor|${skin.name}|${widthPx}|${heightPx}|${dpr}`, () => {
+  return remember(floorKey(skin, widthPx, heightPx, dpr), () => {
     const w = backing(widthPx, dpr);
     const h = backing(heightPx, dpr);
     const layer = createLayer(w, h);
@@ -67,4 +105,36 @@ export function floorLayerFor(
     paintFloor(ctx, widthPx, heightPx, skin);
     return layer;
   });
+}
+
+/** Paints the board's layer and makes its ready bitmap, for a match about to open. */
+export function warmBoard(skin: BoardSkin, sizePx: number, quarterTurns: number): void {
+  const dpr = devicePixelRatioNow();
+  keepReady(boardKey(skin, sizePx, quarterTurns & 3, dpr), boardLayerFor(skin, sizePx, quarterTurns, dpr));
+}
+
+/** Paints the floor's layer and makes its ready bitmap, for a match about to open. */
+export function warmFloor(skin: BoardSkin, widthPx: number, heightPx: number): void {
+  const dpr = devicePixelRatioNow();
+  keepReady(floorKey(skin, widthPx, heightPx, dpr), floorLayerFor(skin, widthPx, heightPx, dpr));
+}
+
+/** The board's picture as a bitmap made ahead, or null when none is ready (then draw its layer). */
+export function takeBoardBitmap(
+  skin: BoardSkin,
+  sizePx: number,
+  quarterTurns: number,
+  dpr: number = devicePixelRatioNow(),
+): ImageBitmap | null {
+  return takeReady(boardKey(skin, sizePx, quarterTurns & 3, dpr));
+}
+
+/** The floor's picture as a bitmap made ahead, or null when none is ready (then draw its layer). */
+export function takeFloorBitmap(
+  skin: BoardSkin,
+  widthPx: number,
+  heightPx: number,
+  dpr: number = devicePixelRatioNow(),
+): ImageBitmap | null {
+  return takeReady(floorKey(skin, widthPx, heightPx, dpr));
 }

@@ -62,6 +62,20 @@ export class StillCanvas {
     return ctx;
   }
 
+  /**
+   * Shows `bitmap` (device pixels) as it is, using it up; false where this canvas cannot show
+   * bitmaps, and then it is left untouched.
+   */
+  showBitmap(bitmap: ImageBitmap): boolean {
+    if (this.renderer === undefined) this.renderer = bitmapRenderer(this.canvas);
+    if (!this.renderer) return false;
+    if (this.canvas.width !== bitmap.width) this.canvas.width = bitmap.width;
+    if (this.canvas.height !== bitmap.height) this.canvas.height = bitmap.height;
+    this.pending = false;
+    this.renderer.transferFromImageBitmap(bitmap);
+    return true;
+  }
+
   /** Shows what was painted since `begin`. */
   commit(): void {
     if (!this.pending) return;
@@ -164,4 +178,23 @@ export function paintStillCanvas(
   ctx.setTransform(w / cw, 0, 0, h / ch, 0, 0);
   paint(ctx);
   still.commit();
+}
+
+/**
+ * Shows a bitmap made ahead on a still canvas of `cssWidth` × `cssHeight`; false (and the bitmap
+ * closed) where the canvas cannot show it, so the caller paints instead.
+ */
+export function showStillBitmap(
+  still: StillCanvas,
+  cssWidth: number,
+  cssHeight: number,
+  bitmap: ImageBitmap,
+): boolean {
+  if (!still.showBitmap(bitmap)) {
+    bitmap.close();
+    return false;
+  }
+  still.canvas.style.width = `${Math.max(cssWidth, 1e-3)}px`;
+  still.canvas.style.height = `${Math.max(cssHeight, 1e-3)}px`;
+  return true;
 }
