@@ -339,9 +339,12 @@ export function isMovable(p: TokenPlacement, state: GameState, on: boolean): boo
   return on && p.seat === state.currentPlayerIndex && state.movableTokens.includes(p.token);
 }
 
+/** One beat of a glowing token's pulse. */
+export const glowPeriodMs = 900;
+
 /** The highlight's beat at the layer's clock: one period every 0.9 s, from -1 to 1. */
 export function pulseAt(clockMs: number): number {
-  return Math.sin((2 * Math.PI * clockMs) / 900);
+  return Math.sin((2 * Math.PI * clockMs) / glowPeriodMs);
 }
 
 /** Glow (0..1) and bob (cells, period 0.45 s) of a movable token. */

@@ -6,6 +6,7 @@ import { recordingContext } from "../../../../shared/painting/recording_context"
 import { GameTimings } from "../../domain/state/game_timings";
 import { BoardSkin } from "../board/board_skin";
 import { match, move } from "./test_support";
+import { TokenParts } from "./token_art";
 import { TokenLayer, type TokenLayerProps } from "./token_layer";
 
 const size = 300; // 20 px per cell
@@ -137,7 +138,7 @@ describe("TokenLayer", () => {
     expect(l.onHop).toHaveBeenCalledTimes(1);
   });
 
-  it("glowing tokens keep the loop running; taps pick a movable token only when interactive and still", () => {
+  it("glowing tokens stepped frame by frame keep the loop running; taps pick a movable token only when interactive and still", () => {
     const waiting = match({ 0: [-1, 10, -1, -1] }, { movable: [0, 1] });
     const l = setup(waiting, { interactive: true });
     expect(l.animating()).toBe("true");
@@ -159,6 +160,30 @@ describe("TokenLayer", () => {
     expect(l.animating()).toBe("false");
     tapCell(l.canvas, 2, 2);
     expect(l.onMoveToken).toHaveBeenCalledTimes(2);
+  });
+
+  it("glowing tokens that beat on the compositor need no frame loop", () => {
+    vi.spyOn(TokenParts, "body").mockImplementation(() => ({
+      layer: document.createElement("canvas"),
+      radius: 10,
+      ox: 10,
+      oy: 10,
+    }));
+    const animate = vi.fn(() => ({ cancel: vi.fn(), currentTime: 0 }));
+    (HTMLCanvasElement.prototype as { animate?: unknown }).animate = animate;
+    try {
+      const waiting = match({ 0: [-1, 10, -1, -1] }, { movable: [0, 1] });
+      const l = setup(waiting, { interactive: true });
+      advance(100);
+      expect(l.animating()).toBe("false");
+      // Two tokens, five layers each.
+      expect(animate).toHaveBeenCalledTimes(10);
+      expect(JSON.parse(l.canvas.dataset.movable ?? "").map((s: { token: number }) => s.token)).toEqual([
+        0, 1,
+      ]);
+    } finally {
+      delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it("ignores taps while its own move animation runs", () => {

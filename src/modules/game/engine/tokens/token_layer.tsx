@@ -12,6 +12,7 @@ import {
   boardRadius,
   captureBurst,
   finishBurst,
+  glowPeriodMs,
   type HopTimings,
   highlightLook,
   highlightOn,
@@ -30,7 +31,7 @@ import {
 } from "./token_animation";
 import { BadgeLabel, TokenArt } from "./token_art";
 import { TokenLayout, type TokenPlacement } from "./token_layout";
-import { FlyingPool, type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
+import { type Beat, FlyingPool, type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
 
 export interface TokenLayerProps {
   /** The match whose tokens are shown; each replacement is compared with the previous one. */
@@ -79,6 +80,9 @@ class TokenLayerEngine {
   private clockMs = 0;
   private lastFrameMs: number | null = null;
   private anim: RunningMove | null = null;
+  /** Whether some glowing token is stepped by the frame loop (no compositor animations here). */
+  private glowNeedsFrames = true;
+  private readonly beats = new Map<string, Beat>();
   private placements: TokenPlacement[] = [];
   private readonly particles = new ParticleSystem();
   private readonly loop = new FrameLoop((now) => this.onFrame(now));
@@ -206,6 +210,8 @@ class TokenLayerEngine {
 
   /** Starts the frame loop when something needs frames, stops it when nothing does, and repaints. */
   sync(): void {
+    // Painted first: it tells whether the glow beats on the compositor or needs the frame loop.
+    this.paint();
     const needs = this.needsFrames();
     if (needs && !this.loop.running) {
       this.lastFrameMs = null;
@@ -215,7 +221,6 @@ class TokenLayerEngine {
     }
     this.markAnimating();
     this.publishMovable();
-    this.paint();
   }
 
   stop(): void {
@@ -238,7 +243,7 @@ class TokenLayerEngine {
   }
 
   private needsFrames(): boolean {
-    return this.anim !== null || this.particles.alive || this.highlight();
+    return this.anim !== null || this.particles.alive || (this.highlight() && this.glowNeedsFrames);
   }
 
   /** A new layout; the still canvas is repainted only when some token's place or look changed. */
@@ -479,6 +484,7 @@ class TokenLayerEngine {
   private paintGlowLayers(glow: FlyingPool, fallback: SpritePool): void {
     glow.frame();
     fallback.frame();
+    this.glowNeedsFrames = false;
     if (this.highlight()) {
       const c = this.cellPx;
       const k = this.cssPerPx();
@@ -486,29 +492,44 @@ class TokenLayerEngine {
       const pulse = pulseAt(this.clockMs);
       for (const p of paintOrder(this.placements, this.q, movable)) {
         if (!movable(p)) continue;
-        const look = highlightLook(pulse, p.inYard);
         const r = (p.inYard ? yardRadius : boardRadius) * p.scale * c;
+        const token = {
+          center: this.toPixels(p.position, c),
+          radius: r,
+          lift: 0,
+          scaleX: 1,
+          scaleY: 1,
+          color: this.props.skin.playerColors[p.seat],
+          faces: this.props.skin.tokenFaces,
+        };
+        if (glow.showBeating(token, c, k, this.beat(p.inYard, c), this.clockMs)) continue;
+        // Without compositor animations the beat is stepped here, frame by frame.
+        this.glowNeedsFrames = true;
+        const look = highlightLook(pulse, p.inYard);
         const lift = Math.round(look.lift * c);
-        const shown = glow.show(
-          {
-            center: this.toPixels(p.position, c),
-            radius: r,
-            lift,
-            scaleX: 1,
-            scaleY: 1,
-            color: this.props.skin.playerColors[p.seat],
-            faces: this.props.skin.tokenFaces,
-            glow: look.glow,
-          },
-          c,
-          k,
-        );
-        if (!shown)
+        if (!glow.show({ ...token, lift, glow: look.glow }, c, k))
           this.tokenOn(null, fallback, p.position, p.seat, r, { glow: look.glow, lift: look.lift * c });
       }
     }
     glow.end();
     fallback.end();
+  }
+
+  /** The beat of a glowing token in or out of its yard at a cell size, one object per kind. */
+  private beat(inYard: boolean, cellPx: number): Beat {
+    const key = `${inYard}|${cellPx}`;
+    let beat = this.beats.get(key);
+    if (!beat) {
+      beat = {
+        periodMs: glowPeriodMs,
+        at: (phase) => {
+          const look = highlightLook(pulseAt(phase * glowPeriodMs), inYard);
+          return { lift: look.lift * cellPx, glow: look.glow };
+        },
+      };
+      this.beats.set(key, beat);
+    }
+    return beat;
   }
 
   /**

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TokenParts } from "./token_art";
-import { FlyingPool, type FlyingToken } from "./token_sprites";
+import { type Beat, FlyingPool, type FlyingToken } from "./token_sprites";
 
 const red = 0xffe53935;
 const blue = 0xff1e88e5;
@@ -15,17 +15,24 @@ const token = (color: number, x: number): FlyingToken => ({
   faces: true,
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  // jsdom has no element animations of its own; a test may lend the canvases one.
+  delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
+});
+
+const fakeParts = () =>
+  vi.spyOn(TokenParts, "body").mockImplementation(() => ({
+    layer: document.createElement("canvas"),
+    radius: 10,
+    ox: 10,
+    oy: 10,
+  }));
 
 describe("FlyingPool", () => {
   it("keeps each colour's painted layers when the tokens change order, and stacks them as shown", () => {
     // One call per painting of a token's parts: the layer's pictures are made from it.
-    const body = vi.spyOn(TokenParts, "body").mockImplementation(() => ({
-      layer: document.createElement("canvas"),
-      radius: 10,
-      ox: 10,
-      oy: 10,
-    }));
+    const body = fakeParts();
     const box = document.createElement("div");
     const pool = new FlyingPool(box, false);
     const round = (tokens: FlyingToken[]) => {
@@ -47,5 +54,47 @@ describe("FlyingPool", () => {
     expect(box.style.isolation).toBe("isolate");
     // Resting tokens are not given compositor layers of their own.
     expect(box.querySelector("canvas")?.style.willChange).toBe("auto");
+  });
+});
+
+describe("a glowing token's beat", () => {
+  const beat: Beat = { periodMs: 900, at: (phase) => ({ lift: 4 * phase, glow: phase }) };
+
+  it("runs as animations of its layers, made once while it stays, stopped when it goes", () => {
+    fakeParts();
+    const animations: { keyframes: Keyframe[]; cancel: () => void; currentTime: number }[] = [];
+    (HTMLCanvasElement.prototype as { animate?: unknown }).animate = vi.fn((keyframes: Keyframe[]) => {
+      const a = { keyframes, cancel: vi.fn(), currentTime: 0 };
+      animations.push(a);
+      return a;
+    });
+    const box = document.createElement("div");
+    const pool = new FlyingPool(box);
+    const round = (atMs: number) => {
+      pool.frame();
+      expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, atMs)).toBe(true);
+      pool.end();
+    };
+    round(1000);
+    // Shadows, body, halo and ring, each sampled over the whole beat, and started where it is now.
+    expect(animations).toHaveLength(5);
+    expect(animations[0].keyframes).toHaveLength(37);
+    expect(animations.map((a) => a.currentTime)).toEqual([100, 100, 100, 100, 100]);
+    const body = animations[2].keyframes;
+    expect(body[0].transform).not.toBe(body[18].transform);
+
+    round(1016);
+    expect(animations).toHaveLength(5);
+
+    pool.frame();
+    pool.end();
+    for (const a of animations) expect(a.cancel).toHaveBeenCalled();
+  });
+
+  it("is refused where the platform has no element animations, so the caller steps it", () => {
+    fakeParts();
+    const pool = new FlyingPool(document.createElement("div"));
+    pool.frame();
+    expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 0)).toBe(false);
   });
 });

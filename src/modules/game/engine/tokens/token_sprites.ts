@@ -214,6 +214,7 @@ class FlyingLayers {
   private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
   private order = -1;
+  private pulse: { key: string; beat: Beat; animations: Animation[] } | null = null;
 
   constructor(
     parent: HTMLElement,
@@ -315,9 +316,11 @@ class FlyingLayers {
     if (this.paint(t, cellPx, cssPerPx)) this.paintGlow(t, cssPerPx);
   }
 
-  /** Shows `t`; false where it cannot be drawn this way (no offscreen bitmaps). */
-  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
-    if (!this.paint(t, cellPx, cssPerPx)) return false;
+  /**
+   * Where each layer goes for `t` (drop shadow, contact shadow, body, halo, ring), as a transform
+   * and an opacity; a layer not shown has opacity 0.
+   */
+  private looks(t: FlyingToken, cssPerPx: number): LayerLook[] {
     const k = cssPerPx;
     const r = t.radius;
     const s = tokenShadows(r, t.lift, t.scaleX);
@@ -327,63 +330,137 @@ class FlyingLayers {
     const dh = s.drop.height + 2 * s.dropGrow;
     const spot = Math.min(dw, dh) / 2 / dropR;
     const dropHalf = dropR + pad;
-    setLayer(
-      this.drop,
-      `translate(${(t.center.x + s.drop.dx) * k}px, ${(t.center.y + s.drop.dy) * k}px) scale(${spot}) translate(${-dropHalf * k}px, ${-dropHalf * k}px)`,
-      s.dropAlpha,
-    );
+    const drop: LayerLook = {
+      transform: `translate(${(t.center.x + s.drop.dx) * k}px, ${(t.center.y + s.drop.dy) * k}px) scale(${spot}) translate(${-dropHalf * k}px, ${-dropHalf * k}px)`,
+      opacity: s.dropAlpha,
+    };
     const c = s.contact;
-    if (c) {
-      const cw0 = 1.25 * R;
-      const ch0 = 0.3 * R;
-      setLayer(
-        this.contact,
-        `translate(${(t.center.x + c.dx) * k}px, ${(t.center.y + c.dy) * k}px) scale(${c.width / cw0}, ${c.height / ch0}) translate(${-(cw0 / 2 + pad) * k}px, ${-(ch0 / 2 + pad) * k}px)`,
-        c.alpha,
-      );
-    } else {
-      setLayer(this.contact, "", 0);
-    }
+    const cw0 = 1.25 * R;
+    const ch0 = 0.3 * R;
+    const contact: LayerLook = c
+      ? {
+          transform: `translate(${(t.center.x + c.dx) * k}px, ${(t.center.y + c.dy) * k}px) scale(${c.width / cw0}, ${c.height / ch0}) translate(${-(cw0 / 2 + pad) * k}px, ${-(ch0 / 2 + pad) * k}px)`,
+          opacity: c.alpha,
+        }
+      : hidden;
     const unit = r / R;
-    setLayer(
-      this.body,
-      `translate(${t.center.x * k}px, ${(t.center.y - t.lift) * k}px) scale(${unit * t.scaleX}, ${unit * t.scaleY}) translate(${-bodyOx * k}px, ${-bodyOy * k}px)`,
-      1,
-    );
+    const body: LayerLook = {
+      transform: `translate(${t.center.x * k}px, ${(t.center.y - t.lift) * k}px) scale(${unit * t.scaleX}, ${unit * t.scaleY}) translate(${-bodyOx * k}px, ${-bodyOy * k}px)`,
+      opacity: 1,
+    };
     const h = tokenHighlight(r, t.glow ?? 0);
-    if (h) {
-      this.paintGlow(t, k);
-      const { halo, ring } = this.glow();
-      const cy = t.center.y - t.lift;
-      const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
-      setLayer(
-        halo,
-        `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.haloRadius / (haloRefCells * R)}) translate(${-hs * k}px, ${-hs * k}px)`,
-        1,
-      );
-      const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2;
-      setLayer(
-        ring,
-        `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.ringRadius / (ringRefCells * R)}) translate(${-rs * k}px, ${-rs * k}px)`,
-        h.ringAlpha,
-      );
-    } else if (this.glowLayers) {
-      setLayer(this.glowLayers.halo, "", 0);
-      setLayer(this.glowLayers.ring, "", 0);
+    if (!h) return [drop, contact, body, hidden, hidden];
+    const cy = t.center.y - t.lift;
+    const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
+    const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2;
+    return [
+      drop,
+      contact,
+      body,
+      {
+        transform: `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.haloRadius / (haloRefCells * R)}) translate(${-hs * k}px, ${-hs * k}px)`,
+        opacity: 1,
+      },
+      {
+        transform: `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.ringRadius / (ringRefCells * R)}) translate(${-rs * k}px, ${-rs * k}px)`,
+        opacity: h.ringAlpha,
+      },
+    ];
+  }
+
+  /** The five layers in the order of `looks`; the highlight's only where `glowing`. */
+  private layers(glowing: boolean): (HTMLCanvasElement | null)[] {
+    const g = glowing ? this.glow() : this.glowLayers;
+    return [this.drop, this.contact, this.body, g?.halo ?? null, g?.ring ?? null];
+  }
+
+  /** Shows `t`; false where it cannot be drawn this way (no offscreen bitmaps). */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    if (!this.paint(t, cellPx, cssPerPx)) return false;
+    this.stopPulse();
+    const glowing = (t.glow ?? 0) > 0;
+    if (glowing) this.paintGlow(t, cssPerPx);
+    const looks = this.looks(t, cssPerPx);
+    this.layers(glowing).forEach((el, i) => {
+      if (el) setLayer(el, looks[i].transform, looks[i].opacity);
+    });
+    this.reveal();
+    return true;
+  }
+
+  /**
+   * Shows `t` beating with `beat` (the lift and glow at each point of its period) as animations the
+   * compositor runs, so no frame needs script while it glows; `atMs` is where in the period it is
+   * now. False where the parts cannot be drawn or the platform has no such animations.
+   */
+  showBeating(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, atMs: number): boolean {
+    if (typeof this.body.animate !== "function" || !this.paint(t, cellPx, cssPerPx)) return false;
+    const key = `${this.painted}|${t.center.x},${t.center.y},${t.radius},${t.scaleX},${t.scaleY}|${beat.periodMs}`;
+    if (this.pulse?.key === key && beat === this.pulse.beat) {
+      this.reveal();
+      return true;
     }
+    this.stopPulse();
+    this.paintGlow(t, cssPerPx);
+    const frames = Array.from({ length: beatSamples + 1 }, (_, i) =>
+      this.looks({ ...t, ...beat.at(i / beatSamples) }, cssPerPx),
+    );
+    const timing: KeyframeAnimationOptions = {
+      duration: beat.periodMs,
+      iterations: Number.POSITIVE_INFINITY,
+    };
+    const animations = this.layers(true).map((el, i) => {
+      // What shows wherever the animation is not running (a paused page, a screenshot).
+      setLayer(el!, frames[0][i].transform, frames[0][i].opacity);
+      const a = el!.animate(
+        frames.map((f) => ({ transform: f[i].transform, opacity: String(f[i].opacity) })),
+        timing,
+      );
+      a.currentTime = ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
+      return a;
+    });
+    this.pulse = { key, beat, animations };
+    this.reveal();
+    return true;
+  }
+
+  private stopPulse(): void {
+    if (!this.pulse) return;
+    for (const a of this.pulse.animations) a.cancel();
+    this.pulse = null;
+  }
+
+  private reveal(): void {
     if (!this.shown) {
       this.group.style.display = "block";
       this.shown = true;
     }
-    return true;
   }
 
   hide(): void {
+    this.stopPulse();
     if (!this.shown) return;
     this.group.style.display = "none";
     this.shown = false;
   }
 }
+
+/** A layer's place and opacity. */
+interface LayerLook {
+  readonly transform: string;
+  readonly opacity: number;
+}
+
+const hidden: LayerLook = { transform: "", opacity: 0 };
+
+/** A token's beat while it glows: its lift (device pixels) and glow at each point 0..1 of the period. */
+export interface Beat {
+  readonly periodMs: number;
+  readonly at: (phase: number) => { readonly lift: number; readonly glow: number };
+}
+
+// Points of the beat given to the compositor, which draws straight lines between them.
+const beatSamples = 36;
 
 /** Paints a still (bitmap) canvas of `w` × `h` device pixels, shown at `cssPerPx` CSS pixels each. */
 function drawStill(
@@ -468,6 +545,15 @@ export class FlyingPool {
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
     const layer = this.free(partsKey(t, cellPx, cssPerPx));
     if (!layer.show(t, cellPx, cssPerPx)) return false;
+    layer.stackAt(this.shownCount++);
+    this.taken.add(layer);
+    return true;
+  }
+
+  /** Shows the next token beating as `FlyingLayers.showBeating`; false where it cannot. */
+  showBeating(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, atMs: number): boolean {
+    const layer = this.free(partsKey(t, cellPx, cssPerPx));
+    if (!layer.showBeating(t, cellPx, cssPerPx, beat, atMs)) return false;
     layer.stackAt(this.shownCount++);
     this.taken.add(layer);
     return true;
