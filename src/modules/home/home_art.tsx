@@ -1,22 +1,11 @@
-import {
-  type CSSProperties,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { SeededRandom } from "vot_core";
 import { languageLineHeight, useL10n } from "../../l10n/l10n_context";
-import { FrameLoop, frameNow } from "../../shared/anim/frame_loop";
 import { devicePixelRatioNow, paintSurface } from "../../shared/painting/canvas";
 import { FitDown, FitHeight } from "../../shared/widgets/fit_down";
 import {
   homeSparkCount,
   logoPeriodMs,
-  logoPose,
-  loopPosition,
   makeSparks,
   type PlayButtonPose,
   playButtonPeriodMs,
@@ -29,55 +18,23 @@ import { HomeIcon } from "./home_icons";
 import "../../shared/widgets/widgets.css";
 import "./home.css";
 import {
+  layoutTitle,
   makeSparkHalos,
   measureTitle,
   paintLogoMarkPose,
   paintSparkSprite,
   paintTitle,
+  paintTitleGlint,
+  type SheenMask,
   type SparkHalo,
   sparkExtent,
+  type TitleLineBox,
   titleBleed,
   titleHeight,
+  titleRestingSheenX,
+  titleSheenMask,
+  titleSheenTravel,
 } from "./home_painters";
-
-/**
- * Runs `onTick` with the loop position (0 to 1) on every display frame while `target` is on screen,
- * through one frame loop. The loop's clock starts when the piece is first shown; it keeps time while
- * the piece is scrolled away, so it comes back in step.
- */
-function useLoopWhileShown(
-  target: RefObject<Element | null>,
-  periodMs: number,
-  onTick: (t: number) => void,
-  enabled = true,
-): void {
-  const tick = useRef(onTick);
-  tick.current = onTick;
-
-  useEffect(() => {
-    if (!enabled) return;
-    const start = frameNow();
-    const loop = new FrameLoop((now) => {
-      tick.current(loopPosition(now, start, periodMs));
-      return true;
-    });
-    const el = target.current;
-    if (!el || typeof IntersectionObserver === "undefined") {
-      loop.start();
-      return () => loop.stop();
-    }
-    const observer = new IntersectionObserver((entries) => {
-      const shown = entries.some((e) => e.isIntersecting);
-      if (shown) loop.start();
-      else loop.stop();
-    });
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      loop.stop();
-    };
-  }, [target, periodMs, enabled]);
-}
 
 /** The emblem's pulse as an opacity loop: 0.5 at the start, 1 at a quarter, 0 at three quarters. */
 const pulseLoop = {
@@ -87,20 +44,163 @@ const pulseLoop = {
   animationDuration: `${logoPeriodMs}ms`,
 } as CSSProperties;
 
+/** The title as measured: its box, CSS px, and each line's place and band. */
+interface TitleGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly lines: readonly TitleLineBox[];
+  /** How far each line's band window reaches left of the box, so that it covers the box all loop. */
+  readonly reaches: readonly number[];
+  readonly masks: readonly SheenMask[];
+}
+
+/** A counter that goes up whenever the document's late fonts arrive. */
+function useFontsLoaded(): number {
+  const [loaded, setLoaded] = useState(0);
+  useLayoutEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    const bump = () => setLoaded((n) => n + 1);
+    fonts?.addEventListener?.("loadingdone", bump);
+    return () => fonts?.removeEventListener?.("loadingdone", bump);
+  }, []);
+  return loaded;
+}
+
+/**
+ * The two-line title, painted once per size and again when late fonts arrive: the plain gold lines
+ * on one canvas and, per line, a cream copy seen through a soft diagonal band. The band is a still
+ * mask on a window that CSS slides across the line while the cream copy inside slides back by the
+ * same amount, so the text stays put and only the band moves, all on the compositor.
+ */
+function LogoTitle({ k }: { k: number }) {
+  const titleRef = useRef<HTMLCanvasElement>(null);
+  const glintRefs = useRef<(HTMLCanvasElement | null)[]>([]);
+  const [geometry, setGeometry] = useState<TitleGeometry | null>(null);
+  const fontsLoaded = useFontsLoaded();
+  const bleed = titleBleed * k;
+  const titleH = titleHeight * k;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: late fonts change the measures
+  useLayoutEffect(() => {
+    const title = titleRef.current;
+    let probe: CanvasRenderingContext2D | null = null;
+    try {
+      probe = title?.getContext("2d") ?? null;
+    } catch {
+      probe = null;
+    }
+    if (!title || !probe || !(k > 0)) {
+      setGeometry(null);
+      return;
+    }
+    const width = Math.ceil(measureTitle(probe, k) + 2 * bleed);
+    const height = titleH + 2 * bleed;
+    const ctx = paintSurface(title, width, height);
+    if (!ctx) {
+      setGeometry(null);
+      return;
+    }
+    paintTitle(ctx, width, bleed, k, titleRestingSheenX);
+    const lines = layoutTitle(ctx, width, bleed, k);
+    const reaches = lines.map((line) => Math.ceil(titleSheenTravel(line)));
+    const masks = lines.map((line, i) => titleSheenMask(line, -reaches[i], 0, width + reaches[i], height));
+    setGeometry({ width, height, lines, reaches, masks });
+  }, [k, bleed, titleH, fontsLoaded]);
+
+  useLayoutEffect(() => {
+    if (!geometry) return;
+    const devicePx = 1 / devicePixelRatioNow();
+    geometry.lines.forEach((line, i) => {
+      const canvas = glintRefs.current[i];
+      if (!canvas) return;
+      const ctx = paintSurface(canvas, geometry.width, geometry.height);
+      if (ctx) paintTitleGlint(ctx, line, k, devicePx);
+    });
+  }, [geometry, k]);
+
+  return (
+    <div
+      style={{
+        height: titleH,
+        width: "100%",
+        display: "flex",
+        justifyContent: "center",
+        overflow: "visible",
+        flex: "none",
+      }}
+    >
+      <div
+        style={{
+          position: "relative",
+          flex: "none",
+          marginTop: -bleed,
+          height: titleH + 2 * bleed,
+          width: geometry?.width,
+        }}
+      >
+        <canvas ref={titleRef} style={{ display: "block", height: titleH + 2 * bleed }} />
+        {geometry ? (
+          <div
+            data-testid="logo-title-sheen"
+            style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
+          >
+            {geometry.lines.map((line, i) => {
+              const reach = geometry.reaches[i];
+              const mask = geometry.masks[i];
+              return (
+                <div
+                  key={line.line.text}
+                  className="vot-title-sheen"
+                  style={
+                    {
+                      position: "absolute",
+                      top: 0,
+                      left: -reach,
+                      width: geometry.width + reach,
+                      height: geometry.height,
+                      maskImage: mask.image,
+                      WebkitMaskImage: mask.image,
+                      "--vot-travel": `${mask.travel}px`,
+                      animationDuration: `${logoPeriodMs}ms`,
+                    } as CSSProperties
+                  }
+                >
+                  <canvas
+                    ref={(el) => {
+                      glintRefs.current[i] = el;
+                    }}
+                    className="vot-title-glint"
+                    style={
+                      {
+                        position: "absolute",
+                        top: 0,
+                        left: reach,
+                        display: "block",
+                        "--vot-travel": `${mask.travel}px`,
+                        animationDuration: `${logoPeriodMs}ms`,
+                      } as CSSProperties
+                    }
+                  />
+                </div>
+              );
+            })}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
 /**
  * The logo: the leaning emblem with its gold six, and the two-line gold title with its moving sheen.
  * The mark is painted twice, at its weakest and its strongest glow; the page leans both and fades
- * the strong one in and out, so the mark's canvases are painted once per size.
+ * the strong one in and out, so the mark's canvases are painted once per size, and the title's too.
  */
 export function VantorLogo({ size }: { size: number }) {
   const S = Math.max(0, size);
   const k = S / 120;
-  const boxRef = useRef<HTMLDivElement>(null);
   const weakRef = useRef<HTMLCanvasElement>(null);
   const strongRef = useRef<HTMLCanvasElement>(null);
-  const titleRef = useRef<HTMLCanvasElement>(null);
-  const bleed = titleBleed * k;
-  const titleH = titleHeight * k;
 
   useLayoutEffect(() => {
     for (const [canvas, pulse] of [
@@ -113,32 +213,10 @@ export function VantorLogo({ size }: { size: number }) {
     }
   }, [S]);
 
-  const lastT = useRef(0);
-  const paintTitleAt = (t: number) => {
-    lastT.current = t;
-    const title = titleRef.current;
-    if (!title) return;
-    let probe: CanvasRenderingContext2D | null = null;
-    try {
-      probe = title.getContext("2d");
-    } catch {
-      probe = null;
-    }
-    if (!probe) return;
-    const width = Math.ceil(measureTitle(probe, k) + 2 * bleed);
-    const ctx = paintSurface(title, width, titleH + 2 * bleed);
-    if (ctx) paintTitle(ctx, width, bleed, k, logoPose(t).sheenX);
-  };
-
-  // Painted before the browser shows the logo (and again after a resize); the loop takes over from there.
-  useLayoutEffect(() => paintTitleAt(lastT.current));
-  useLoopWhileShown(boxRef, logoPeriodMs, paintTitleAt, S > 0);
-
   const still = useReducedMotion();
   const markStyle: CSSProperties = { position: "absolute", inset: 0, display: "block", width: S, height: S };
   return (
     <div
-      ref={boxRef}
       role="img"
       aria-label="Vantor of Tembrix"
       data-testid="vantor-logo"
@@ -150,21 +228,7 @@ export function VantorLogo({ size }: { size: number }) {
         <canvas ref={strongRef} className="vot-sine-opacity" style={{ ...markStyle, ...pulseLoop }} />
       </div>
       <div style={{ height: 0.06 * S, flex: "none" }} />
-      <div
-        style={{
-          height: titleH,
-          width: "100%",
-          display: "flex",
-          justifyContent: "center",
-          overflow: "visible",
-          flex: "none",
-        }}
-      >
-        <canvas
-          ref={titleRef}
-          style={{ display: "block", flex: "none", marginTop: -bleed, height: titleH + 2 * bleed }}
-        />
-      </div>
+      <LogoTitle k={k} />
     </div>
   );
 }

@@ -147,15 +147,60 @@ export const titleBleed = (0.14 * 40) / 2 + 1;
 
 const titleFont = (px: number) => `900 ${px}px ${latinFontStack}`;
 
+function setTitleFont(ctx: Ctx2D, line: TitleLine, k: number): void {
+  ctx.font = titleFont(line.size * k);
+  ctx.letterSpacing = `${line.spacing * k}px`;
+}
+
 /** Width of the title's widest line at scale k, measured with the context's fonts. */
 export function measureTitle(ctx: Ctx2D, k: number): number {
   let widest = 0;
   for (const line of titleLines) {
-    ctx.font = titleFont(line.size * k);
-    ctx.letterSpacing = `${line.spacing * k}px`;
+    setTitleFont(ctx, line, k);
     widest = Math.max(widest, ctx.measureText(line.text).width);
   }
   return widest;
+}
+
+/** Where one title line sits in the title's box, CSS px. */
+export interface TitleLineBox {
+  readonly line: TitleLine;
+  readonly fontSize: number;
+  /** The line's advance, its letter spacing included. */
+  readonly width: number;
+  readonly left: number;
+  /** Top of the line's box (line height 1). */
+  readonly top: number;
+  readonly baseline: number;
+}
+
+/** The title's lines, centred in a box of width `width`, the first starting at `top`. */
+export function layoutTitle(ctx: Ctx2D, width: number, top: number, k: number): TitleLineBox[] {
+  const boxes: TitleLineBox[] = [];
+  let y = top;
+  for (const line of titleLines) {
+    const fontSize = line.size * k;
+    setTitleFont(ctx, line, k);
+    const m = ctx.measureText(line.text);
+    // Line height 1: the font's ascent and descent share the leading evenly, as text layout does.
+    const ascent = m.fontBoundingBoxAscent ?? 0.8 * fontSize;
+    const descent = m.fontBoundingBoxDescent ?? 0.2 * fontSize;
+    const baseline = y + (fontSize - (ascent + descent)) / 2 + ascent;
+    boxes.push({ line, fontSize, width: m.width, left: (width - m.width) / 2, top: y, baseline });
+    y += fontSize + titleGap * k;
+  }
+  return boxes;
+}
+
+const titleInk: Argb = 0xff3a1600;
+const titleGold: Argb = 0xffffc94a;
+const titleCream: Argb = 0xfffff6c8;
+
+function startTitleText(ctx: Ctx2D, box: TitleLineBox, k: number): void {
+  ctx.textAlign = "left";
+  ctx.textBaseline = "alphabetic";
+  ctx.lineJoin = "round";
+  setTitleFont(ctx, box.line, k);
 }
 
 /**
@@ -164,36 +209,97 @@ export function measureTitle(ctx: Ctx2D, k: number): number {
  */
 export function paintTitle(ctx: Ctx2D, width: number, top: number, k: number, sheenX: number): void {
   if (!(k > 0)) return;
-  let y = top;
-  ctx.textAlign = "left";
-  ctx.textBaseline = "alphabetic";
-  ctx.lineJoin = "round";
-  for (const line of titleLines) {
-    const fontSize = line.size * k;
-    ctx.font = titleFont(fontSize);
-    ctx.letterSpacing = `${line.spacing * k}px`;
-    const m = ctx.measureText(line.text);
-    const w = m.width;
-    const left = (width - w) / 2;
-    // Line height 1: the font's ascent and descent share the leading evenly, as text layout does.
-    const ascent = m.fontBoundingBoxAscent ?? 0.8 * fontSize;
-    const descent = m.fontBoundingBoxDescent ?? 0.2 * fontSize;
-    const baseline = y + (fontSize - (ascent + descent)) / 2 + ascent;
-
+  for (const box of layoutTitle(ctx, width, top, k)) {
+    const { line, fontSize, left, baseline } = box;
+    startTitleText(ctx, box, k);
     ctx.lineWidth = 0.14 * fontSize;
-    ctx.strokeStyle = css(0xff3a1600);
+    ctx.strokeStyle = css(titleInk);
     ctx.strokeText(line.text, left, baseline);
 
-    const fx = (a: number) => left + ((a + 1) / 2) * w;
-    const sheen = ctx.createLinearGradient(fx(sheenX - 0.4), y, fx(sheenX + 0.4), y + fontSize);
-    sheen.addColorStop(0.2, css(0xffffc94a));
-    sheen.addColorStop(0.5, css(0xfffff6c8));
-    sheen.addColorStop(0.8, css(0xffffc94a));
+    const band = titleSheenLine(box, sheenX);
+    const sheen = ctx.createLinearGradient(band.x0, band.y0, band.x0 + band.dx, band.y0 + band.dy);
+    sheen.addColorStop(0.2, css(titleGold));
+    sheen.addColorStop(0.5, css(titleCream));
+    sheen.addColorStop(0.8, css(titleGold));
     ctx.fillStyle = sheen;
     ctx.fillText(line.text, left, baseline);
-
-    y += fontSize + titleGap * k;
   }
+}
+
+/** Where the band stands at the loop's start: off the text, which shows its outline and plain gold. */
+export const titleRestingSheenX = -1.5;
+
+/**
+ * One line's bright copy, for the band to show over the plain gold line: the fill in cream over an
+ * outline a device pixel thinner on each side. Shown at opacity a over the plain line, the fill's
+ * edge pixels mix exactly as the gradient's fill does, and the outline's soft rim stays the plain one.
+ */
+export function paintTitleGlint(ctx: Ctx2D, box: TitleLineBox, k: number, devicePx: number): void {
+  if (!(k > 0)) return;
+  const { line, fontSize, left, baseline } = box;
+  startTitleText(ctx, box, k);
+  ctx.lineWidth = Math.max(0, 0.14 * fontSize - 2 * devicePx);
+  ctx.strokeStyle = css(titleInk);
+  if (ctx.lineWidth > 0) ctx.strokeText(line.text, left, baseline);
+  ctx.fillStyle = css(titleCream);
+  ctx.fillText(line.text, left, baseline);
+}
+
+/** The gradient line of one title line's sheen with the band's centre at `sheenX` of the line's box. */
+interface SheenLine {
+  readonly x0: number;
+  readonly y0: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+function titleSheenLine(box: TitleLineBox, sheenX: number): SheenLine {
+  const w = box.width;
+  const fx = (a: number) => box.left + ((a + 1) / 2) * w;
+  return { x0: fx(sheenX - 0.4), y0: box.top, dx: 0.4 * w, dy: box.fontSize };
+}
+
+/** How far a line's band moves to the right over one loop (sheenX from −1.5 to 1.5), CSS px. */
+export function titleSheenTravel(box: TitleLineBox): number {
+  return ((1.5 - titleRestingSheenX) / 2) * box.width;
+}
+
+/** One line's band as a still CSS gradient that the page slides sideways. */
+export interface SheenMask {
+  /** A `linear-gradient` for a box of `boxWidth` × `boxHeight`: clear, opaque at the band's centre, clear. */
+  readonly image: string;
+  /** How far the band moves to the right over one loop, CSS px. */
+  readonly travel: number;
+}
+
+/**
+ * The band of one line at the loop's start, as a mask over a box whose top left sits at (`boxX`,
+ * `boxY`) in the title's box: opacity 0 up to the gradient's stop 0.2, 1 at 0.5, 0 from 0.8 on,
+ * so cream shown through it over gold gives the gradient's colours.
+ */
+export function titleSheenMask(
+  box: TitleLineBox,
+  boxX: number,
+  boxY: number,
+  boxWidth: number,
+  boxHeight: number,
+): SheenMask {
+  const g = titleSheenLine(box, titleRestingSheenX);
+  const length = Math.hypot(g.dx, g.dy);
+  const ux = g.dx / length;
+  const uy = g.dy / length;
+  // A CSS gradient's angle counts clockwise from up; its line runs through the box's centre and
+  // just reaches the box's corners.
+  const angle = (Math.atan2(ux, -uy) * 180) / Math.PI;
+  const span = boxWidth * Math.abs(ux) + boxHeight * Math.abs(uy);
+  const startX = boxX + boxWidth / 2 - (ux * span) / 2;
+  const startY = boxY + boxHeight / 2 - (uy * span) / 2;
+  const offset = (g.x0 - startX) * ux + (g.y0 - startY) * uy;
+  const at = (q: number) => `${(offset + q * length).toFixed(3)}px`;
+  return {
+    image: `linear-gradient(${angle.toFixed(4)}deg, transparent ${at(0.2)}, #000 ${at(0.5)}, transparent ${at(0.8)})`,
+    travel: titleSheenTravel(box),
+  };
 }
 
 /** The soft halo of one dot spark, blurred once into a small layer so that frames need no blur. */
