@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
-import { devicePixelRatioNow } from "../../../../shared/painting/canvas";
+import { animatedPixelRatioCap, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { type Argb, clamp, cssColor, paintSurface } from "../fx/paint_support";
 import { SwapCanvas } from "../fx/swap_canvas";
 import { paintStillCanvas, StillCanvas } from "../tokens/still_canvas";
@@ -170,7 +170,8 @@ export function DiceWidget(props: DiceWidgetProps) {
     }
     if (sample.six !== null) {
       const burst = burstCanvas.current;
-      const bctx = burst ? paintSurface(burst, 2.2 * side, 2.2 * side) : null;
+      // Repainted every frame of the burst, so at the capped ratio of moving pictures.
+      const bctx = burst ? paintSurface(burst, 2.2 * side, 2.2 * side, animatedPixelRatioCap) : null;
       if (bctx) paintSixBurst(bctx, 2.2 * side, 2.2 * side, sample.six, p.color);
       const el = label.current;
       if (el) {

@@ -1,4 +1,4 @@
-import { type Ctx2D, devicePixelRatioNow } from "../../../../shared/painting/canvas";
+import { animatedPixelRatioCap, type Ctx2D, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { paintStillCanvas, StillCanvas } from "../tokens/still_canvas";
 import { paintSurface } from "./paint_support";
 
@@ -20,11 +20,13 @@ export class SwapCanvas {
 
   /**
    * Paints `paint` (in CSS pixels) over `cssWidth` × `cssHeight`: on the 2-D canvas when `moving`
-   * (another frame follows), else once on the bitmap canvas.
+   * (another frame follows), else once on the bitmap canvas. The moving picture is painted at a pixel
+   * ratio of at most 2: in motion the eye does not see the rest, and each frame's copy to the
+   * compositor costs by the pixel; the picture at rest has them all.
    */
   paint(cssWidth: number, cssHeight: number, moving: boolean, paint: (ctx: Ctx2D) => void): void {
     if (moving) {
-      const ctx = paintSurface(this.live, cssWidth, cssHeight);
+      const ctx = paintSurface(this.live, cssWidth, cssHeight, animatedPixelRatioCap);
       if (ctx) paint(ctx);
       this.show("live");
       return;
