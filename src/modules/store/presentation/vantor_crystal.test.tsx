@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CrystalChip, crystalChipText, groupThousands } from "./vantor_crystal";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CrystalChip, crystalChipText, groupThousands, VantorCrystal } from "./vantor_crystal";
 
 // jsdom has no 2-D canvas: the crystal then paints nothing, which is all these tests need.
-beforeAll(() => {
+beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe("the chip's number", () => {
   it.each([
@@ -67,5 +70,47 @@ describe("CrystalChip", () => {
     const { rerender } = render(<CrystalChip amount={40} />);
     rerender(<CrystalChip amount={1040} />);
     expect(screen.getByTestId("crystal-chip").textContent).toBe("1,040");
+  });
+});
+
+describe("the crystal's shimmer", () => {
+  const band = () => screen.queryByTestId("crystal-shimmer");
+
+  it("runs as a CSS animation with no frame loop", () => {
+    const raf = vi.fn(() => 1);
+    vi.stubGlobal("requestAnimationFrame", raf);
+    try {
+      render(<CrystalChip amount={40} compact />);
+      const style = band()!.style;
+      expect(style.animationName).toBe("vot-crystal-sweep");
+      expect(style.animationDuration).toBe("2200ms");
+      expect(style.animationTimingFunction).toBe("linear");
+      expect(style.animationIterationCount).toBe("infinite");
+      expect(raf).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("is not there when the crystal does not shimmer", () => {
+    render(<VantorCrystal size={14} shimmer={false} />);
+    expect(band()).toBeNull();
+  });
+
+  it("keeps its rhythm across toggles and size changes", () => {
+    const now = vi.spyOn(performance, "now").mockReturnValue(1000);
+    const { rerender } = render(<VantorCrystal size={18} shimmer />);
+    expect(band()!.style.animationDelay).toBe("0ms");
+    now.mockReturnValue(1500);
+    rerender(<VantorCrystal size={18} shimmer={false} />);
+    expect(band()).toBeNull();
+    // 5800 ms after the start: two whole sweeps and 1400 ms of the third.
+    now.mockReturnValue(6800);
+    rerender(<VantorCrystal size={18} shimmer />);
+    expect(band()!.style.animationDelay).toBe("-1400ms");
+    // The running animation keeps its delay: a new one would make it jump.
+    now.mockReturnValue(7300);
+    rerender(<VantorCrystal size={28} shimmer />);
+    expect(band()!.style.animationDelay).toBe("-1400ms");
   });
 });

@@ -1,82 +1,79 @@
-import { type CSSProperties, useEffect, useRef } from "react";
-import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { frameNow } from "../../../shared/anim/frame_loop";
 import { devicePixelRatioNow, paintSurface } from "../../../shared/painting/canvas";
-import { glowReachPx, VantorCrystalPainter } from "./vantor_crystal_painter";
+import { crystalOutline, crystalPoints, glowReachPx, paintVantorCrystal } from "./vantor_crystal_painter";
+import "./vantor_crystal.css";
 
 /** One shimmer sweep; the band leaves the crystal before the cycle restarts. */
 const shimmerPeriodMs = 2200;
 
+/** The keyframes in vantor_crystal.css that carry the band across. */
+const shimmerKeyframes = "vot-crystal-sweep";
+
+// The outline in percent of the crystal's box, so one clip serves every size.
+const outlineClip = `polygon(${crystalOutline(crystalPoints(100, 100))
+  .map((p) => `${Math.round(p.x * 1000) / 1000}% ${Math.round(p.y * 1000) / 1000}%`)
+  .join(", ")})`;
+
+/** How far into its sweep a shimmer started at `startMs` is at `nowMs`, in ms from 0 to the period. */
+function shimmerElapsedMs(startMs: number, nowMs: number): number {
+  const t = (nowMs - startMs) % shimmerPeriodMs;
+  return t < 0 ? t + shimmerPeriodMs : t;
+}
+
+/**
+ * The band over the crystal, moved by a CSS animation alone. Its delay is fixed when it appears: a new
+ * delay on the running animation would make the sweep jump.
+ */
+function ShimmerBand({ startMs }: { startMs: number }) {
+  const [delayMs] = useState(() => -shimmerElapsedMs(startMs, frameNow()));
+  return (
+    <span className="vot-crystal-shimmer" style={{ clipPath: outlineClip }}>
+      <span
+        data-testid="crystal-shimmer"
+        className="vot-crystal-band"
+        style={{
+          animationName: shimmerKeyframes,
+          animationDuration: `${shimmerPeriodMs}ms`,
+          animationTimingFunction: "linear",
+          animationIterationCount: "infinite",
+          animationDelay: `${delayMs}ms`,
+        }}
+      />
+    </span>
+  );
+}
+
 /**
  * The painted Vantor Crystal in a `size` × `size` box. The canvas reaches past the box so the glow is
- * not cut at its edges. With `shimmer` on, a band sweeps across every 2200 ms (one frame loop);
- * without it the crystal is painted once.
+ * not cut at its edges; it is painted once per size and pixel ratio. With `shimmer` on, a band sweeps
+ * across every 2200 ms on the compositor, with no frame loop.
  */
 export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolean }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The sweep keeps its rhythm across shimmer toggles and size changes.
-  const startRef = useRef<number | null>(null);
+  const [startMs] = useState(frameNow);
   const side = size + 2 * glowReachPx;
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !(size > 0)) return;
-    startRef.current ??= frameNow();
-    const start = startRef.current;
-    let last: { painter: VantorCrystalPainter; dpr: number } | null = null;
-    // The blurred glow and the facets, painted once per pixel ratio: a frame only adds the band.
-    let base: { layer: OffscreenCanvas; dpr: number } | null = null;
-    const baseFor = (dpr: number, px: number): OffscreenCanvas | null => {
-      if (typeof OffscreenCanvas === "undefined") return null;
-      if (base && base.dpr === dpr && base.layer.width === px) return base.layer;
-      try {
-        const layer = new OffscreenCanvas(px, px);
-        const bctx = layer.getContext("2d");
-        if (!bctx) return null;
-        bctx.setTransform(px / side, 0, 0, px / side, 0, 0);
-        bctx.translate(glowReachPx, glowReachPx);
-        VantorCrystalPainter.paintBase(bctx, size, size);
-        base = { layer, dpr };
-        return layer;
-      } catch {
-        return null;
-      }
-    };
-    const paint = (phase: number) => {
-      const painter = new VantorCrystalPainter(phase);
-      const dpr = devicePixelRatioNow();
-      if (last && last.dpr === dpr && !painter.shouldRepaint(last.painter)) return;
+    // A resolution query matches one pixel ratio: its change (zoom, another screen) asks for a repaint.
+    let ratio: MediaQueryList | null = null;
+    const paint = () => {
       const ctx = paintSurface(canvas, side, side);
-      if (!ctx) return;
-      const layer = baseFor(dpr, canvas.width);
-      if (layer) {
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(layer, 0, 0);
-        ctx.restore();
+      if (ctx) {
         ctx.translate(glowReachPx, glowReachPx);
-        painter.paintOverlay(ctx, size, size);
-      } else {
-        ctx.translate(glowReachPx, glowReachPx);
-        painter.paint(ctx, size, size);
+        paintVantorCrystal(ctx, size, size);
       }
-      last = { painter, dpr };
+      ratio?.removeEventListener("change", paint);
+      ratio =
+        typeof matchMedia === "function" ? matchMedia(`(resolution: ${devicePixelRatioNow()}dppx)`) : null;
+      ratio?.addEventListener("change", paint);
     };
-    if (!shimmer) {
-      paint(-1);
-      return;
-    }
-    const phaseAt = (now: number) => {
-      const t = (now - start) % shimmerPeriodMs;
-      return (t < 0 ? t + shimmerPeriodMs : t) / shimmerPeriodMs;
-    };
-    paint(phaseAt(frameNow()));
-    const loop = new FrameLoop((now) => {
-      paint(phaseAt(now));
-      return true;
-    });
-    loop.start();
-    return () => loop.stop();
-  }, [size, shimmer, side]);
+    paint();
+    return () => ratio?.removeEventListener("change", paint);
+  }, [size, side]);
 
   return (
     <span
@@ -101,6 +98,7 @@ export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolea
           pointerEvents: "none",
         }}
       />
+      {shimmer && size > 0 ? <ShimmerBand startMs={startMs} /> : null}
     </span>
   );
 }

@@ -1,11 +1,13 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Ctx2D } from "../../../shared/painting/canvas";
 import {
   crystalOutline,
   crystalPoints,
+  paintVantorCrystal,
+  shimmerAngleRad,
   shimmerBand,
   toShimmerFrame,
-  VantorCrystalPainter,
 } from "./vantor_crystal_painter";
 
 interface Call {
@@ -40,24 +42,14 @@ function recordingContext(): { ctx: Ctx2D; calls: Call[] } {
 
 const named = (calls: Call[], name: string) => calls.filter((c) => c.name === name);
 
-describe("VantorCrystalPainter", () => {
-  it("draws no band and clips nothing at phase -1", () => {
+describe("paintVantorCrystal", () => {
+  it("paints the glow, six facets, two belts and the highlight, and no band", () => {
     const { ctx, calls } = recordingContext();
-    new VantorCrystalPainter(-1).paint(ctx, 28, 28);
+    paintVantorCrystal(ctx, 28, 28);
+    expect(named(calls, "fill")).toHaveLength(10);
     expect(named(calls, "clip")).toHaveLength(0);
     expect(named(calls, "rotate")).toHaveLength(0);
     expect(named(calls, "fillRect")).toHaveLength(0);
-    // glow, six facets, two belts and the highlight
-    expect(named(calls, "fill")).toHaveLength(10);
-  });
-
-  it("draws the band clipped to the outline and turned by -0.4 rad, leaving the canvas state balanced", () => {
-    const { ctx, calls } = recordingContext();
-    new VantorCrystalPainter(0.5).paint(ctx, 28, 28);
-    expect(named(calls, "clip")).toHaveLength(1);
-    expect(named(calls, "rotate").map((c) => c.args)).toEqual([[-0.4]]);
-    const { x0, x1 } = shimmerBand(28, 0.5);
-    expect(named(calls, "fillRect").map((c) => c.args)).toEqual([[x0, -28, x1 - x0, 84]]);
     expect(named(calls, "save")).toHaveLength(named(calls, "restore").length);
   });
 
@@ -66,7 +58,7 @@ describe("VantorCrystalPainter", () => {
     [100, 4.5, 2],
   ])("at %i px strokes the outline at %s px and the inner edges at %s px", (size, outline, inner) => {
     const { ctx, calls } = recordingContext();
-    new VantorCrystalPainter(-1).paint(ctx, size, size);
+    paintVantorCrystal(ctx, size, size);
     expect(named(calls, "stroke").map((c) => c.lineWidth)).toEqual([outline, inner]);
   });
 
@@ -80,14 +72,8 @@ describe("VantorCrystalPainter", () => {
         return true;
       },
     });
-    new VantorCrystalPainter(-1).paint(spy, 28, 28);
+    paintVantorCrystal(spy, 28, 28);
     expect(filters).toEqual(["blur(9px)"]);
-  });
-
-  it("repaints only when the phase moves", () => {
-    const off = new VantorCrystalPainter(-1);
-    expect(new VantorCrystalPainter(-1).shouldRepaint(off)).toBe(false);
-    expect(new VantorCrystalPainter(0.25).shouldRepaint(new VantorCrystalPainter(0.2))).toBe(true);
   });
 });
 
@@ -103,5 +89,26 @@ describe("the shimmer band", () => {
   it("crosses the crystal mid-cycle", () => {
     const { x0, x1 } = shimmerBand(w, 0.45);
     expect(outline.some((p) => p.x > x0 && p.x < x1)).toBe(true);
+  });
+});
+
+describe("the band's keyframes", () => {
+  const css = readFileSync(new URL("./vantor_crystal.css", import.meta.url), "utf8");
+  // The sweep's transforms at its start and end: the turn, then the left edge in band widths.
+  const ends = [...css.matchAll(/transform: rotate\(([-\d.]+)rad\) translateX\(([-\d.]+)%\)/g)].map((m) => ({
+    angle: Number(m[1]),
+    x0: Number(m[2]) / 100,
+  }));
+
+  it("carry the band from its place at phase 0 to its place at phase 1", () => {
+    const w = 28;
+    const bandWidth = 0.45 * w;
+    expect(/width: 45%;/.test(css)).toBe(true);
+    expect(ends).toHaveLength(2);
+    ends.forEach(({ angle, x0 }, phase) => {
+      expect(angle).toBe(shimmerAngleRad);
+      expect(x0 * bandWidth).toBeCloseTo(shimmerBand(w, phase).x0, 2);
+    });
+    expect(shimmerBand(w, 0).x1 - shimmerBand(w, 0).x0).toBeCloseTo(bandWidth, 9);
   });
 });

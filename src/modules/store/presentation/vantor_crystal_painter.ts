@@ -90,82 +90,49 @@ function gradient(
 }
 
 /**
- * Paints the Vantor Crystal into the area (0, 0, w, h): a blurred glow, seven facets, a gold outline,
- * three inner edges, an optional shimmer band and a highlight. `phase` 0..1 places the band; −1 draws none.
+ * Paints the still Vantor Crystal into the area (0, 0, w, h): a blurred glow, seven facets, a gold outline,
+ * three inner edges and a highlight. The shimmer band is laid over it, clipped to `crystalOutline`; both
+ * are white, so the highlight may sit under the band.
  */
-export class VantorCrystalPainter {
-  constructor(readonly phase: number) {}
+export function paintVantorCrystal(ctx: Ctx2D, w: number, h: number): void {
+  const q = crystalPoints(w, h);
 
-  /** Only a moved band needs a new picture. */
-  shouldRepaint(old: VantorCrystalPainter): boolean {
-    return this.phase !== old.phase;
+  // Glow: blur lengths ignore the transform, so the sigma is scaled to device pixels here.
+  ctx.save();
+  if ("filter" in ctx) ctx.filter = `blur(${glowSigmaPx * contextScale(ctx)}px)`;
+  fill(ctx, [q.T, q.UR, q.R, q.B, q.L, q.UL], argb(0x8840e0d0));
+  ctx.restore();
+
+  fill(ctx, [q.L, q.LL, q.B], argb(0xff3a1a7a));
+  fill(ctx, [q.LL, q.LR, q.B], argb(0xff5b2d9e));
+  fill(ctx, [q.R, q.LR, q.B], argb(0xff2a8f9a));
+  fill(ctx, [q.T, q.UL, q.L], gradient(ctx, 0, 0, w, h, [0xffb8fff4, 0xff2ee6d6]));
+  fill(ctx, [q.T, q.UL, q.UR], gradient(ctx, w / 2, 0, w / 2, h, [0xfff5ffff, 0xff7be7ff]));
+  fill(ctx, [q.T, q.UR, q.R], gradient(ctx, w, 0, 0, h, [0xffe0c8ff, 0xff7b2ff7]));
+  fill(ctx, [q.UL, q.L, q.LL, q.C], argb(0xff1fa8b8));
+  fill(ctx, [q.UR, q.R, q.LR, q.C], argb(0xff6a3ad0));
+
+  polygon(ctx, crystalOutline(q));
+  ctx.strokeStyle = argb(0xffffd36a);
+  ctx.lineWidth = Math.max(1, 0.045 * w);
+  ctx.lineJoin = "round";
+  ctx.stroke();
+
+  ctx.beginPath();
+  for (const [a, b] of [
+    [q.T, q.B],
+    [q.UL, q.LR],
+    [q.UR, q.LL],
+  ]) {
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
   }
+  ctx.strokeStyle = argb(0x66ffffff);
+  ctx.lineWidth = Math.max(0.6, 0.02 * w);
+  ctx.stroke();
 
-  paint(ctx: Ctx2D, w: number, h: number): void {
-    VantorCrystalPainter.paintBase(ctx, w, h);
-    this.paintOverlay(ctx, w, h);
-  }
-
-  /** The part that never moves (glow, facets, outline, inner edges): it can be painted once and reused. */
-  static paintBase(ctx: Ctx2D, w: number, h: number): void {
-    const q = crystalPoints(w, h);
-    const outline = crystalOutline(q);
-
-    // Glow: blur lengths ignore the transform, so the sigma is scaled to device pixels here.
-    ctx.save();
-    if ("filter" in ctx) ctx.filter = `blur(${glowSigmaPx * contextScale(ctx)}px)`;
-    fill(ctx, [q.T, q.UR, q.R, q.B, q.L, q.UL], argb(0x8840e0d0));
-    ctx.restore();
-
-    fill(ctx, [q.L, q.LL, q.B], argb(0xff3a1a7a));
-    fill(ctx, [q.LL, q.LR, q.B], argb(0xff5b2d9e));
-    fill(ctx, [q.R, q.LR, q.B], argb(0xff2a8f9a));
-    fill(ctx, [q.T, q.UL, q.L], gradient(ctx, 0, 0, w, h, [0xffb8fff4, 0xff2ee6d6]));
-    fill(ctx, [q.T, q.UL, q.UR], gradient(ctx, w / 2, 0, w / 2, h, [0xfff5ffff, 0xff7be7ff]));
-    fill(ctx, [q.T, q.UR, q.R], gradient(ctx, w, 0, 0, h, [0xffe0c8ff, 0xff7b2ff7]));
-    fill(ctx, [q.UL, q.L, q.LL, q.C], argb(0xff1fa8b8));
-    fill(ctx, [q.UR, q.R, q.LR, q.C], argb(0xff6a3ad0));
-
-    polygon(ctx, outline);
-    ctx.strokeStyle = argb(0xffffd36a);
-    ctx.lineWidth = Math.max(1, 0.045 * w);
-    ctx.lineJoin = "round";
-    ctx.stroke();
-
-    ctx.beginPath();
-    for (const [a, b] of [
-      [q.T, q.B],
-      [q.UL, q.LR],
-      [q.UR, q.LL],
-    ]) {
-      ctx.moveTo(a.x, a.y);
-      ctx.lineTo(b.x, b.y);
-    }
-    ctx.strokeStyle = argb(0x66ffffff);
-    ctx.lineWidth = Math.max(0.6, 0.02 * w);
-    ctx.stroke();
-  }
-
-  /** What goes over the base: the shimmer band at this phase and the highlight. */
-  paintOverlay(ctx: Ctx2D, w: number, h: number): void {
-    const q = crystalPoints(w, h);
-    const outline = crystalOutline(q);
-    if (this.phase >= 0) {
-      ctx.save();
-      polygon(ctx, outline);
-      ctx.clip();
-      const { x0, x1 } = shimmerBand(w, this.phase);
-      ctx.save();
-      ctx.rotate(shimmerAngleRad);
-      ctx.fillStyle = gradient(ctx, x0, 0, x1, 0, [0x00ffffff, 0x66ffffff, 0x00ffffff]);
-      ctx.fillRect(x0, -h, x1 - x0, 3 * h);
-      ctx.restore();
-      ctx.restore();
-    }
-
-    ctx.beginPath();
-    ctx.arc(0.4 * w, 0.24 * h, 0.06 * w, 0, 2 * Math.PI);
-    ctx.fillStyle = argb(0xccffffff);
-    ctx.fill();
-  }
+  ctx.beginPath();
+  ctx.arc(0.4 * w, 0.24 * h, 0.06 * w, 0, 2 * Math.PI);
+  ctx.fillStyle = argb(0xccffffff);
+  ctx.fill();
 }
