@@ -223,13 +223,267 @@ export interface TurnRingProps {
 
 // The glow reaches past the square, so the ring's picture overhangs it on every side.
 const OVERHANG = RING_GLOW_REACH - 0.035 + 0.01;
+/** Radius of the ring's centre line, as a fraction of the side. */
+const RING_RADIUS = 0.5 - 0.035;
+// How far (CSS px) a piece of the arc runs on past an end that another piece meets. Where two pieces
+// meet on an exact edge, each half covers the pixels along it and a faint seam shows; so one of them
+// runs on under the other. Under a clip that hides it any length does; under a cap, only the opaque
+// body runs on, by little enough that its square corners stay inside the cap's round end.
+const RUN_ON_HIDDEN_PX = 2;
+const RUN_ON_BODY_PX = 0.5;
 
 const hex = (c: Argb) => `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
 
+/** The ring's box, in CSS px: it overhangs the avatar square by `pad` on every side. */
+interface RingBox {
+  readonly side: number;
+  readonly box: number;
+  /** The ring's centre, on both axes. */
+  readonly c: number;
+  /** The radius of its centre line. */
+  readonly r: number;
+}
+
+const num = (x: number) => String(Math.round(x * 1000) / 1000);
+
+/** The point of the centre line at `deg` degrees clockwise from 12 o'clock. */
+function clockPoint(b: RingBox, deg: number): string {
+  const a = (deg * Math.PI) / 180;
+  return `${num(b.c + b.r * Math.sin(a))} ${num(b.c - b.r * Math.cos(a))}`;
+}
+
+/** The centre line clockwise from `from` to `to` degrees (at most a little over half the circle). */
+function arcPath(b: RingBox, from: number, to: number): string {
+  const large = to - from > 180 ? 1 : 0;
+  return `M${clockPoint(b, from)}A${num(b.r)} ${num(b.r)} 0 ${large} 1 ${clockPoint(b, to)}`;
+}
+
+/** A half disc of radius `h` on the centre line at 12 o'clock, on its clockwise or counter-clockwise side. */
+function capPath(b: RingBox, h: number, clockwise: boolean): string {
+  const y = b.c - b.r;
+  return `M${num(b.c)} ${num(y - h)}A${num(h)} ${num(h)} 0 0 ${clockwise ? 1 : 0} ${num(b.c)} ${num(y + h)}Z`;
+}
+
+const VISIBLE_GLOW = RING_GLOW_STEPS.filter((step) => step.alpha > 0);
+
 /**
- * The avatar square with the turn countdown over it. The ring is a small SVG whose arc, phase colour
- * and end are CSS animations started at the countdown's start: no script runs per frame and no canvas
- * is handed to the compositor, only the arc's few strokes are repainted.
+ * A piece of the arc: a half from `from` to `to` degrees clockwise from 12 o'clock with butt ends, its
+ * glow and body running on past them by the given lengths (CSS px, back and on); or a round end at
+ * 12 o'clock, its glow on the counter-clockwise side for the "start", on the clockwise side for the
+ * "end" and whole for a "dot" (a clip halves it), its opaque body a whole disc that runs on under the
+ * arc's body; `only` leaves out the other part.
+ */
+type Piece =
+  | {
+      readonly from: number;
+      readonly to: number;
+      readonly glowRun: readonly [number, number];
+      readonly bodyRun: readonly [number, number];
+    }
+  | { readonly cap: "start" | "end" | "dot"; readonly only?: "glow" | "body" };
+
+/**
+ * One still piece of the arc in one colour, drawn like the arc itself: the stepped glow, then the body.
+ * It covers the whole box from its origin: a picture placed at a fraction of a pixel would be snapped
+ * to the pixel grid and no longer meet its neighbours exactly. It is rasterised once; its `animation`
+ * only shows or hides it.
+ */
+function ArcPiece({
+  b,
+  piece,
+  color,
+  animation,
+}: {
+  b: RingBox;
+  piece: Piece;
+  color: Argb;
+  animation: string;
+}) {
+  const paint = hex(color);
+  const deg = (px: number) => (px / b.r) * (180 / Math.PI);
+  const svg = {
+    width: b.box,
+    height: b.box,
+    viewBox: `0 0 ${num(b.box)} ${num(b.box)}`,
+  };
+  const style = { position: "absolute", left: 0, top: 0, animation } as const;
+  if ("from" in piece) {
+    const { from, to, glowRun, bodyRun } = piece;
+    const glow = arcPath(b, from - deg(glowRun[0]), to + deg(glowRun[1]));
+    return (
+      <svg aria-hidden {...svg} fill="none" stroke={paint} style={style}>
+        {VISIBLE_GLOW.map((step) => (
+          <path
+            key={step.halfWidth}
+            d={glow}
+            strokeOpacity={step.alpha}
+            strokeWidth={2 * step.halfWidth * b.side}
+          />
+        ))}
+        <path
+          d={arcPath(b, from - deg(bodyRun[0]), to + deg(bodyRun[1]))}
+          strokeWidth={BODY_WIDTH * b.side}
+        />
+      </svg>
+    );
+  }
+  const y = b.c - b.r;
+  return (
+    <svg aria-hidden {...svg} fill={paint} style={style}>
+      {piece.only !== "body" &&
+        VISIBLE_GLOW.map((step) =>
+          piece.cap === "dot" ? (
+            <circle
+              key={step.halfWidth}
+              cx={b.c}
+              cy={y}
+              r={step.halfWidth * b.side}
+              fillOpacity={step.alpha}
+            />
+          ) : (
+            <path
+              key={step.halfWidth}
+              d={capPath(b, step.halfWidth * b.side, piece.cap === "end")}
+              fillOpacity={step.alpha}
+            />
+          ),
+        )}
+      {piece.only !== "glow" && <circle cx={b.c} cy={y} r={(BODY_WIDTH / 2) * b.side} />}
+    </svg>
+  );
+}
+
+/** One copy of a piece: its colour, the keyframes (turn_ring.css) that show it, and how it is drawn. */
+interface Copy {
+  readonly color: Argb;
+  readonly keyframes: string;
+  readonly piece: Piece;
+}
+
+const HIDDEN = RUN_ON_HIDDEN_PX;
+const BODY = RUN_ON_BODY_PX;
+const half = (from: number, glowRun: readonly [number, number], bodyRun: readonly [number, number]) =>
+  ({ from, to: from + 180, glowRun, bodyRun }) as const;
+
+/**
+ * The right half's arc, drawn over the left half (6 o'clock round to 12) and turned into view. While it
+ * stands still for the first half of the turn both its ends meet the other half, so it runs on past
+ * both. Then its front end is the moving end, where the body runs on under the cap; its back end stays
+ * in the left half until 60 %, but comes back to 6 o'clock in the last moments, where a run-on would show.
+ */
+const RIGHT_COPIES: readonly Copy[] = [
+  {
+    color: RING_GREEN,
+    keyframes: "vot-ring-first-half",
+    piece: half(-180, [HIDDEN, HIDDEN], [HIDDEN, HIDDEN]),
+  },
+  { color: RING_GREEN, keyframes: "vot-ring-green-late", piece: half(-180, [HIDDEN, 0], [HIDDEN, BODY]) },
+  { color: RING_AMBER, keyframes: "vot-ring-amber", piece: half(-180, [0, 0], [0, BODY]) },
+  { color: RING_RED, keyframes: "vot-ring-red", piece: half(-180, [0, 0], [0, BODY]) },
+];
+
+/**
+ * The left half's arc, drawn over the right half and turned into view, green all the while it shows.
+ * Held at the start, both its ends meet the other half. Then its front end is the moving end; its back
+ * end runs on into the right half near 6 o'clock, but not once it nears 12 o'clock, where it would show.
+ */
+const LEFT_COPIES: readonly Copy[] = [
+  { color: RING_GREEN, keyframes: "vot-ring-held", piece: half(0, [HIDDEN, HIDDEN], [HIDDEN, HIDDEN]) },
+  { color: RING_GREEN, keyframes: "vot-ring-left-early", piece: half(0, [HIDDEN, 0], [HIDDEN, BODY]) },
+  { color: RING_GREEN, keyframes: "vot-ring-left-late", piece: half(0, [0, 0], [0, BODY]) },
+];
+
+const phaseCopies = (piece: Piece, green: string): readonly Copy[] => [
+  { color: RING_GREEN, keyframes: green, piece },
+  { color: RING_AMBER, keyframes: "vot-ring-amber", piece },
+  { color: RING_RED, keyframes: "vot-ring-red", piece },
+];
+
+/**
+ * The cap at 12 o'clock, halved by the left half's clip. Early in the turn the moving end is near
+ * enough for their glows to overlap, and the glow is parted from the moving end's by the bisector: that
+ * copy turns with it. Turning softens the edges of the bisector's clip the further it goes, so once the
+ * bisector has cleared the cap a still copy takes over. The body, opaque, needs no parting and is still
+ * from the start. Before the countdown moves the left half covers the cap.
+ */
+const START_EARLY: readonly Copy[] = [
+  { color: RING_GREEN, keyframes: "vot-ring-start-early", piece: { cap: "dot", only: "glow" } },
+];
+const START_STILL: readonly Copy[] = [
+  { color: RING_GREEN, keyframes: "vot-ring-start-early", piece: { cap: "dot", only: "body" } },
+  ...phaseCopies({ cap: "dot" }, "vot-ring-start-green"),
+];
+/** The cap at the moving end. */
+const END_COPIES = phaseCopies({ cap: "end" }, "vot-ring-green");
+
+/**
+ * The arc of the time left as a countdown the compositor runs by itself: only transforms and opacities
+ * of still pictures are animated, so a running turn costs the page no style or paint per frame.
+ *
+ * The arc left spans clockwise from 12 o'clock to S = 360° × (1 − elapsed). Each half of the ring is
+ * clipped to its side and holds a half arc that turns into view: the right one by min(S, 180°), the
+ * left one by max(0, S − 180°). The round ends are separate caps, kept clear of the halves and of each
+ * other by the bisector of the gap between the ends (at 180° + S / 2): the cap at 12 o'clock shows
+ * only beyond it, the cap at the moving end only short of it. Either end's cap is nearer than the other
+ * on its own side of that line, so together they draw just what one round-capped stroke drew, with no
+ * glow laid twice. The phase colours are copies switched by opacity, all with step-end timing.
+ *
+ * While a half stands still at 6 or 12 o'clock, a copy of it that runs on past its ends into the other
+ * half's clip is shown instead, so the two clips meet with no seam: the right half's for the first half
+ * of the turn, the left half's only before the countdown moves.
+ */
+function CountdownArc({ b, linear, steps }: { b: RingBox; linear: string; steps: string }) {
+  const { box, c } = b;
+  const rotor = (left: number, keyframes: string) =>
+    ({
+      position: "absolute",
+      left,
+      top: 0,
+      width: box,
+      height: box,
+      transformOrigin: "50% 50%",
+      animation: `${keyframes} ${linear}`,
+    }) as const;
+  const clip = (right: boolean) =>
+    ({
+      position: "absolute",
+      left: right ? c : 0,
+      top: 0,
+      width: right ? box - c : c,
+      height: box,
+      overflow: "hidden",
+    }) as const;
+  const copies = (list: readonly Copy[]) =>
+    list.map(({ color, keyframes, piece }) => (
+      <ArcPiece key={keyframes} b={b} piece={piece} color={color} animation={`${keyframes} ${steps}`} />
+    ));
+  return (
+    <>
+      <div style={clip(true)}>
+        <div style={rotor(-c, "vot-ring-right")}>{copies(RIGHT_COPIES)}</div>
+      </div>
+      <div style={clip(false)}>
+        <div style={rotor(0, "vot-ring-left")}>{copies(LEFT_COPIES)}</div>
+        {copies(START_STILL)}
+        <div style={rotor(0, "vot-ring-bisect")}>
+          <div style={clip(true)}>
+            <div style={rotor(-c, "vot-ring-unbisect")}>{copies(START_EARLY)}</div>
+          </div>
+        </div>
+      </div>
+      <div style={rotor(0, "vot-ring-bisect")}>
+        <div style={clip(false)}>
+          <div style={rotor(0, "vot-ring-lead")}>{copies(END_COPIES)}</div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/**
+ * The avatar square with the turn countdown over it: the dark track, and the arc of the time left
+ * whose sweep, phase colour and end are CSS animations started at the countdown's start. No script
+ * runs per frame and nothing is repainted while it runs.
  */
 export function TurnRing({
   active,
@@ -256,12 +510,13 @@ export function TurnRing({
 
   const pad = OVERHANG * side;
   const box = side + 2 * pad;
-  const c = box / 2;
-  const r = side / 2 - 0.035 * side;
-  const circumference = 2 * Math.PI * r;
+  const b: RingBox = { side, box, c: box / 2, r: RING_RADIUS * side };
   const start = next.startMs;
   const running = start !== null;
-  const timing = `${Math.max(1, next.limitMs)}ms linear ${delayMs}ms 1 normal both`;
+  // Every animation of the ring shares one timing, so they keep in step.
+  const linear = `${Math.max(1, next.limitMs)}ms linear ${delayMs}ms 1 normal both`;
+  const steps = linear.replace("linear", "step-end");
+  const overlay = { position: "absolute", left: -pad, top: -pad, pointerEvents: "none" } as const;
   return (
     <div
       data-testid={`turn-ring-${seat}`}
@@ -278,48 +533,28 @@ export function TurnRing({
     >
       {children}
       {running && side > 0 && (
-        <svg
-          aria-hidden
-          width={box}
-          height={box}
-          viewBox={`0 0 ${box} ${box}`}
-          style={{ position: "absolute", left: -pad, top: -pad, pointerEvents: "none", overflow: "visible" }}
-        >
-          <circle
-            cx={c}
-            cy={c}
-            r={r}
-            fill="none"
-            stroke="#000"
-            strokeOpacity={0.35}
-            strokeWidth={TRACK_WIDTH * side}
-          />
-          <g
+        <>
+          <svg aria-hidden width={box} height={box} viewBox={`0 0 ${box} ${box}`} style={overlay}>
+            <circle
+              cx={b.c}
+              cy={b.c}
+              r={b.r}
+              fill="none"
+              stroke="#000"
+              strokeOpacity={0.35}
+              strokeWidth={TRACK_WIDTH * side}
+            />
+          </svg>
+          <div
             key={`${start}|${next.limitMs}`}
+            aria-hidden
             className="vot-ring-arc"
             data-delay={Math.round(delayMs)}
-            transform={`rotate(-90 ${c} ${c})`}
-            fill="none"
-            strokeLinecap="round"
-            style={{
-              strokeDasharray: `${circumference} ${circumference}`,
-              ["--vot-ring-length" as string]: `${circumference}px`,
-              animation: `vot-ring-sweep ${timing}, vot-ring-phase ${timing.replace("linear", "step-end")}, vot-ring-end ${timing}`,
-            }}
+            style={{ ...overlay, width: box, height: box, animation: `vot-ring-end ${linear}` }}
           >
-            {RING_GLOW_STEPS.filter((step) => step.alpha > 0).map((step) => (
-              <circle
-                key={step.halfWidth}
-                cx={c}
-                cy={c}
-                r={r}
-                strokeOpacity={step.alpha}
-                strokeWidth={2 * step.halfWidth * side}
-              />
-            ))}
-            <circle cx={c} cy={c} r={r} strokeWidth={BODY_WIDTH * side} />
-          </g>
-        </svg>
+            <CountdownArc b={b} linear={linear} steps={steps} />
+          </div>
+        </>
       )}
     </div>
   );
