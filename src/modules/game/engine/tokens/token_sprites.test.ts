@@ -78,10 +78,10 @@ describe("a glowing token's beat", () => {
     round(1000);
     // Shadows, body, halo and ring, each sampled over the whole beat, and started where it is now.
     expect(animations).toHaveLength(5);
-    expect(animations[0].keyframes).toHaveLength(37);
+    expect(animations[0].keyframes).toHaveLength(17);
     expect(animations.map((a) => a.currentTime)).toEqual([100, 100, 100, 100, 100]);
     const body = animations[2].keyframes;
-    expect(body[0].transform).not.toBe(body[18].transform);
+    expect(body[0].transform).not.toBe(body[8].transform);
 
     round(1016);
     expect(animations).toHaveLength(5);

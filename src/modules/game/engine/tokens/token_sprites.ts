@@ -460,7 +460,7 @@ export interface Beat {
 }
 
 // Points of the beat given to the compositor, which draws straight lines between them.
-const beatSamples = 36;
+const beatSamples = 16;
 
 /** Paints a still (bitmap) canvas of `w` × `h` device pixels, shown at `cssPerPx` CSS pixels each. */
 function drawStill(
