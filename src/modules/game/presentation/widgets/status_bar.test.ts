@@ -30,6 +30,16 @@ describe("fitText", () => {
     expect(fitText(el)).toBe(size);
     expect(el.style.fontSize).toBe(`${size}px`);
   });
+
+  it("tries few sizes, each a layout of the page", () => {
+    let tries = 0;
+    const el = box((px) => {
+      tries++;
+      return px > 9 ? 40 : 26;
+    });
+    expect(fitText(el)).toBe(9);
+    expect(tries).toBeLessThanOrEqual(5);
+  });
 });
 
 describe("StatusBar", () => {

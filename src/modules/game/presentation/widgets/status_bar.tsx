@@ -17,17 +17,33 @@ const textMinPx = 8;
 const textStepPx = 0.5;
 
 /**
- * Shrinks `el`'s font until its text fits its box (at most two lines), from the largest size down;
- * at the smallest size it stays, cut.
+ * Shrinks `el`'s font until its text fits its box (at most two lines): the largest size that fits,
+ * in steps of half a pixel; at the smallest size it stays, cut. Each try lays the page out, so the
+ * sizes are bisected rather than walked down one by one.
  */
 export function fitText(el: HTMLElement): number {
-  let size = textMaxPx;
-  for (;;) {
+  const fitsAt = (size: number) => {
     el.style.fontSize = `${size}px`;
-    const fits = el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
-    if (fits || size <= textMinPx) return size;
-    size -= textStepPx;
+    return el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
+  };
+  if (fitsAt(textMaxPx)) return textMaxPx;
+  // Steps of half a pixel below the largest size; the smallest is taken when none fits.
+  const sizeAt = (step: number) => textMaxPx - step * textStepPx;
+  let lo = 1;
+  let hi = Math.round((textMaxPx - textMinPx) / textStepPx);
+  let good = hi;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (fitsAt(sizeAt(mid))) {
+      good = mid;
+      hi = mid - 1;
+    } else {
+      lo = mid + 1;
+    }
   }
+  const size = sizeAt(good);
+  el.style.fontSize = `${size}px`;
+  return size;
 }
 
 /** The line under the board: the status text, then the buttons, each after a 6 px gap. */
