@@ -22,9 +22,19 @@ const balanceChip = (page: Page) => page.getByTestId("crystal-shop").getByTestId
 const dialog = (page: Page) => page.getByTestId("purchase-confirm");
 const snack = (page: Page) => page.getByTestId("snackbar-text");
 
-/** Waits for the CSS animations (the dialog's, the snack bar's) to end, or be cut short, before a screenshot. */
+/**
+ * Waits for the CSS animations (the dialog's, the snack bar's) to end, or be cut short, before a screenshot.
+ * The crystals' shimmer never ends and is left running.
+ */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
 }
 
 /** Two taps at the middle of `target`, 40 ms apart, as a quick double tap gives them. */

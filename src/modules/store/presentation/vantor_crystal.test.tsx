@@ -113,4 +113,33 @@ describe("the crystal's shimmer", () => {
     rerender(<VantorCrystal size={28} shimmer />);
     expect(band()!.style.animationDelay).toBe("-1400ms");
   });
+
+  it("repaints the still crystal when the pixel ratio changes, and lets go of the query when removed", () => {
+    const queries: { media: string; listeners: Set<() => void> }[] = [];
+    vi.stubGlobal("matchMedia", (media: string) => {
+      const q = { media, listeners: new Set<() => void>() };
+      queries.push(q);
+      return {
+        media,
+        addEventListener: (_: string, f: () => void) => q.listeners.add(f),
+        removeEventListener: (_: string, f: () => void) => q.listeners.delete(f),
+      };
+    });
+    const ratio = vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(2);
+    try {
+      const { container, unmount } = render(<VantorCrystal size={18} shimmer />);
+      const canvas = container.querySelector("canvas")!;
+      // The backing store is sized before the (missing) context is asked for.
+      expect(canvas.width).toBe(72);
+      ratio.mockReturnValue(3);
+      for (const f of [...queries[0].listeners]) f();
+      expect(canvas.width).toBe(108);
+      expect(queries.map((q) => q.media)).toEqual(["(resolution: 2dppx)", "(resolution: 3dppx)"]);
+      expect(queries.map((q) => q.listeners.size)).toEqual([0, 1]);
+      unmount();
+      expect(queries[1].listeners.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
