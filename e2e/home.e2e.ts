@@ -147,6 +147,36 @@ test.describe("home screen", () => {
     });
   }
 
+  test("home's endless loops keep running without waking the page at each turn", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openHome(page);
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(async () => {
+      let iterations = 0;
+      const count = () => iterations++;
+      document.addEventListener("animationiteration", count, true);
+      await new Promise((ok) => setTimeout(ok, 2_500));
+      document.removeEventListener("animationiteration", count, true);
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === "running" && a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        );
+      return {
+        iterations,
+        running: running.length,
+        cssRunning: running.filter((a) => a instanceof CSSAnimation).length,
+      };
+    });
+    // The sparks, the logo, the play button and the chip all loop, none of them as a CSS animation.
+    expect(seen.running).toBeGreaterThan(30);
+    expect(seen.cssRunning).toBe(0);
+    expect(seen.iterations).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("the gear opens the settings sheet", async ({ page, consoleErrors }) => {
     await openHome(page);
     await page.getByTestId("open-settings").click();

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { keepLoopsSteady } from "../shared/anim/steady_loops";
 import { ProviderContainer } from "../shared/providers/provider_container";
 import { ProviderScope } from "../shared/providers/provider_scope";
 import { platformBackButton } from "../shared/services/back_button_service";
@@ -32,6 +33,7 @@ export async function main(options: StartOptions = {}): Promise<ProviderContaine
   const back = options.backButton === undefined ? platformBackButton() : options.backButton;
   if (back) votRouter.attachBackButton(back);
   applyTheme();
+  keepLoopsSteady();
 
   const container = options.container ?? new ProviderContainer();
   const root = options.root ?? document.getElementById("root")!;
