@@ -316,6 +316,9 @@ describe("the countdown's animations", () => {
     const pieces: Placed[] = [];
     for (const svg of group.querySelectorAll("svg")) {
       const holder = svg.parentElement!;
+      // Placed by its left edge: in a right-to-left page a picture in the flow would run out leftwards.
+      if (svg.style.position !== "absolute" || Number.parseFloat(svg.style.left) !== 0)
+        misplaced.push(`picture in ${holder.style.animation}`);
       const copies = animationsOf(holder).find((a) => propOf(a.name) === "transform");
       const slot = copies
         ? Math.round(-sample(copies.name, "transform", p, copies.timing) / (100 * RING_COPY_STEP))

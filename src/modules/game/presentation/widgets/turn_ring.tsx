@@ -348,7 +348,8 @@ function PieceShapes({ b, copy }: { b: RingBox; copy: Copy }) {
 /**
  * A piece's copies in one still picture, copy k `RING_COPY_STEP` box widths right of the first; an
  * empty slot shows nothing. It is one svg from the box's origin: a picture placed at a fraction of a
- * pixel would be snapped to the pixel grid and no longer meet its neighbours exactly.
+ * pixel would be snapped to the pixel grid and no longer meet its neighbours exactly. It is placed by
+ * its left edge, as in a right-to-left page a block wider than its box would run out to the left.
  */
 function Copies({ b, slots }: { b: RingBox; slots: readonly (Copy | null)[] }) {
   const step = RING_COPY_STEP * b.box;
@@ -359,7 +360,7 @@ function Copies({ b, slots }: { b: RingBox; slots: readonly (Copy | null)[] }) {
       width={width}
       height={b.box}
       viewBox={`0 0 ${num(width)} ${num(b.box)}`}
-      style={{ display: "block" }}
+      style={{ position: "absolute", left: 0, top: 0 }}
     >
       {slots.map((copy, k) =>
         copy ? (
