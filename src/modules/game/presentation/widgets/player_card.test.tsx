@@ -116,7 +116,7 @@ describe("TurnRing countdown", () => {
       <div />
     </TurnRing>
   );
-  const arc = (c: HTMLElement) => c.querySelector<SVGGElement>(".vot-ring-arc");
+  const arc = (c: HTMLElement) => c.querySelector<HTMLElement>(".vot-ring-arc");
 
   it("is drawn by the compositor from its start: no frame loop, restarted only by a new key", () => {
     const { container, rerender } = render(ring(false));

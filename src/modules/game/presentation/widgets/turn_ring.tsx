@@ -231,10 +231,16 @@ const RING_RADIUS = 0.5 - 0.035;
 // body runs on, by little enough that its square corners stay inside the cap's round end.
 const RUN_ON_HIDDEN_PX = 2;
 const RUN_ON_BODY_PX = 0.5;
+/**
+ * The copies of a piece lie side by side in one picture, this many box widths apart; a step of the
+ * picture brings the one to show over the ring. At that distance the others never come into a clip of
+ * the ring's box, however their rotor turns.
+ */
+export const RING_COPY_STEP = 1.5;
 
 const hex = (c: Argb) => `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
 
-/** The ring's box, in CSS px: it overhangs the avatar square by `pad` on every side. */
+/** The ring's box, in CSS px: it overhangs the avatar square on every side. */
 interface RingBox {
   readonly side: number;
   readonly box: number;
@@ -282,36 +288,22 @@ type Piece =
     }
   | { readonly cap: "start" | "end" | "dot"; readonly only?: "glow" | "body" };
 
-/**
- * One still piece of the arc in one colour, drawn like the arc itself: the stepped glow, then the body.
- * It covers the whole box from its origin: a picture placed at a fraction of a pixel would be snapped
- * to the pixel grid and no longer meet its neighbours exactly. It is rasterised once; its `animation`
- * only shows or hides it.
- */
-function ArcPiece({
-  b,
-  piece,
-  color,
-  animation,
-}: {
-  b: RingBox;
-  piece: Piece;
-  color: Argb;
-  animation: string;
-}) {
-  const paint = hex(color);
+/** One copy of a piece: its colour and how it is drawn. */
+interface Copy {
+  readonly color: Argb;
+  readonly piece: Piece;
+}
+
+/** A piece drawn like the arc itself, in one colour: the stepped glow, then the body. */
+function PieceShapes({ b, copy }: { b: RingBox; copy: Copy }) {
+  const { piece } = copy;
+  const paint = hex(copy.color);
   const deg = (px: number) => (px / b.r) * (180 / Math.PI);
-  const svg = {
-    width: b.box,
-    height: b.box,
-    viewBox: `0 0 ${num(b.box)} ${num(b.box)}`,
-  };
-  const style = { position: "absolute", left: 0, top: 0, animation } as const;
   if ("from" in piece) {
     const { from, to, glowRun, bodyRun } = piece;
     const glow = arcPath(b, from - deg(glowRun[0]), to + deg(glowRun[1]));
     return (
-      <svg aria-hidden {...svg} fill="none" stroke={paint} style={style}>
+      <g fill="none" stroke={paint}>
         {VISIBLE_GLOW.map((step) => (
           <path
             key={step.halfWidth}
@@ -324,12 +316,12 @@ function ArcPiece({
           d={arcPath(b, from - deg(bodyRun[0]), to + deg(bodyRun[1]))}
           strokeWidth={BODY_WIDTH * b.side}
         />
-      </svg>
+      </g>
     );
   }
   const y = b.c - b.r;
   return (
-    <svg aria-hidden {...svg} fill={paint} style={style}>
+    <g fill={paint}>
       {piece.only !== "body" &&
         VISIBLE_GLOW.map((step) =>
           piece.cap === "dot" ? (
@@ -349,76 +341,108 @@ function ArcPiece({
           ),
         )}
       {piece.only !== "glow" && <circle cx={b.c} cy={y} r={(BODY_WIDTH / 2) * b.side} />}
+    </g>
+  );
+}
+
+/**
+ * A piece's copies in one still picture, copy k `RING_COPY_STEP` box widths right of the first; an
+ * empty slot shows nothing. It is one svg from the box's origin: a picture placed at a fraction of a
+ * pixel would be snapped to the pixel grid and no longer meet its neighbours exactly. It is placed by
+ * its left edge, as in a right-to-left page a block wider than its box would run out to the left.
+ */
+function Copies({ b, slots }: { b: RingBox; slots: readonly (Copy | null)[] }) {
+  const step = RING_COPY_STEP * b.box;
+  const width = step * (slots.length - 1) + b.box;
+  return (
+    <svg
+      aria-hidden
+      width={width}
+      height={b.box}
+      viewBox={`0 0 ${num(width)} ${num(b.box)}`}
+      style={{ position: "absolute", left: 0, top: 0 }}
+    >
+      {slots.map((copy, k) =>
+        copy ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a slot's place is what it is
+          <g key={k} transform={`translate(${num(k * step)} 0)`}>
+            <PieceShapes b={b} copy={copy} />
+          </g>
+        ) : null,
+      )}
     </svg>
   );
 }
 
-/** One copy of a piece: its colour, the keyframes (turn_ring.css) that show it, and how it is drawn. */
-interface Copy {
-  readonly color: Argb;
-  readonly keyframes: string;
-  readonly piece: Piece;
-}
-
 const HIDDEN = RUN_ON_HIDDEN_PX;
 const BODY = RUN_ON_BODY_PX;
-const half = (from: number, glowRun: readonly [number, number], bodyRun: readonly [number, number]) =>
-  ({ from, to: from + 180, glowRun, bodyRun }) as const;
-
-/**
- * The right half's arc, drawn over the left half (6 o'clock round to 12) and turned into view. While it
- * stands still for the first half of the turn both its ends meet the other half, so it runs on past
- * both. Then its front end is the moving end, where the body runs on under the cap; its back end stays
- * in the left half until 60 %, but comes back to 6 o'clock in the last moments, where a run-on would show.
- */
-const RIGHT_COPIES: readonly Copy[] = [
-  {
-    color: RING_GREEN,
-    keyframes: "vot-ring-first-half",
-    piece: half(-180, [HIDDEN, HIDDEN], [HIDDEN, HIDDEN]),
-  },
-  { color: RING_GREEN, keyframes: "vot-ring-green-late", piece: half(-180, [HIDDEN, 0], [HIDDEN, BODY]) },
-  { color: RING_AMBER, keyframes: "vot-ring-amber", piece: half(-180, [0, 0], [0, BODY]) },
-  { color: RING_RED, keyframes: "vot-ring-red", piece: half(-180, [0, 0], [0, BODY]) },
+const half = (
+  from: number,
+  glowRun: readonly [number, number],
+  bodyRun: readonly [number, number],
+): Piece => ({
+  from,
+  to: from + 180,
+  glowRun,
+  bodyRun,
+});
+const green = (piece: Piece): Copy => ({ color: RING_GREEN, piece });
+const phases = (piece: Piece): Copy[] => [
+  green(piece),
+  { color: RING_AMBER, piece },
+  { color: RING_RED, piece },
 ];
 
+/**
+ * The copies of each piece, in the order their keyframes (turn_ring.css) show them.
+ *
+ * The right half's arc is drawn over the left half (6 o'clock round to 12) and turned into view. While
+ * it stands still for the first half of the turn both its ends meet the other half, so it runs on past
+ * both. Then its front end is the moving end, where the body runs on under the cap; its back end stays
+ * in the left half until 60 %, but comes back to 6 o'clock in the last moments, where a run-on would
+ * show. Green, then amber from 60 % and red from 85 %.
+ */
+const RIGHT_HALF: readonly Copy[] = [
+  green(half(-180, [HIDDEN, HIDDEN], [HIDDEN, HIDDEN])),
+  green(half(-180, [HIDDEN, 0], [HIDDEN, BODY])),
+  ...phases(half(-180, [0, 0], [0, BODY])).slice(1),
+];
 /**
  * The left half's arc, drawn over the right half and turned into view, green all the while it shows.
  * Held at the start, both its ends meet the other half. Then its front end is the moving end; its back
- * end runs on into the right half near 6 o'clock, but not once it nears 12 o'clock, where it would show.
+ * end runs on into the right half near 6 o'clock, but not once it nears 12 o'clock, where it would
+ * show. Nothing once it has turned out of sight.
  */
-const LEFT_COPIES: readonly Copy[] = [
-  { color: RING_GREEN, keyframes: "vot-ring-held", piece: half(0, [HIDDEN, HIDDEN], [HIDDEN, HIDDEN]) },
-  { color: RING_GREEN, keyframes: "vot-ring-left-early", piece: half(0, [HIDDEN, 0], [HIDDEN, BODY]) },
-  { color: RING_GREEN, keyframes: "vot-ring-left-late", piece: half(0, [0, 0], [0, BODY]) },
+const LEFT_HALF: readonly (Copy | null)[] = [
+  green(half(0, [HIDDEN, HIDDEN], [HIDDEN, HIDDEN])),
+  green(half(0, [HIDDEN, 0], [HIDDEN, BODY])),
+  green(half(0, [0, 0], [0, BODY])),
+  null,
 ];
-
-const phaseCopies = (piece: Piece, green: string): readonly Copy[] => [
-  { color: RING_GREEN, keyframes: green, piece },
-  { color: RING_AMBER, keyframes: "vot-ring-amber", piece },
-  { color: RING_RED, keyframes: "vot-ring-red", piece },
-];
-
 /**
  * The cap at 12 o'clock, halved by the left half's clip. Early in the turn the moving end is near
  * enough for their glows to overlap, and the glow is parted from the moving end's by the bisector: that
- * copy turns with it. Turning softens the edges of the bisector's clip the further it goes, so once the
- * bisector has cleared the cap a still copy takes over. The body, opaque, needs no parting and is still
- * from the start. Before the countdown moves the left half covers the cap.
+ * copy turns with it (START_EARLY). Turning softens the edges of the bisector's clip the further it
+ * goes, so once the bisector has cleared the cap a still copy takes over. The body, opaque, needs no
+ * parting and is still from the start. Before the countdown moves the left half covers the cap.
  */
-const START_EARLY: readonly Copy[] = [
-  { color: RING_GREEN, keyframes: "vot-ring-start-early", piece: { cap: "dot", only: "glow" } },
+const START: readonly (Copy | null)[] = [
+  null,
+  green({ cap: "dot", only: "body" }),
+  ...phases({ cap: "dot" }),
 ];
-const START_STILL: readonly Copy[] = [
-  { color: RING_GREEN, keyframes: "vot-ring-start-early", piece: { cap: "dot", only: "body" } },
-  ...phaseCopies({ cap: "dot" }, "vot-ring-start-green"),
-];
-/** The cap at the moving end. */
-const END_COPIES = phaseCopies({ cap: "end" }, "vot-ring-green");
+const START_EARLY: readonly (Copy | null)[] = [null, green({ cap: "start", only: "glow" }), null];
+/**
+ * The cap at the moving end: in the left half's clip, parted from the cap at 12 o'clock by the
+ * bisector, for the first half of the turn (always green); then free of both, over the 6 o'clock seam.
+ */
+const END_EARLY: readonly (Copy | null)[] = [green({ cap: "end" }), null];
+const END_LATE: readonly (Copy | null)[] = [null, ...phases({ cap: "end" })];
 
 /**
  * The arc of the time left as a countdown the compositor runs by itself: only transforms and opacities
- * of still pictures are animated, so a running turn costs the page no style or paint per frame.
+ * of still pictures are animated, and as few elements as can be, since the page still updates the style
+ * of every animated element on each frame it draws for other reasons.
  *
  * The arc left spans clockwise from 12 o'clock to S = 360° × (1 − elapsed). Each half of the ring is
  * clipped to its side and holds a half arc that turns into view: the right one by min(S, 180°), the
@@ -426,54 +450,72 @@ const END_COPIES = phaseCopies({ cap: "end" }, "vot-ring-green");
  * other by the bisector of the gap between the ends (at 180° + S / 2): the cap at 12 o'clock shows
  * only beyond it, the cap at the moving end only short of it. Either end's cap is nearer than the other
  * on its own side of that line, so together they draw just what one round-capped stroke drew, with no
- * glow laid twice. The phase colours are copies switched by opacity, all with step-end timing.
- *
- * While a half stands still at 6 or 12 o'clock, a copy of it that runs on past its ends into the other
- * half's clip is shown instead, so the two clips meet with no seam: the right half's for the first half
- * of the turn, the left half's only before the countdown moves.
+ * glow laid twice. Each element that turns also steps its picture to the copy of the moment (the phase
+ * colour, or a variant that meets its neighbours without a seam), all with step-end timing.
  */
 function CountdownArc({ b, linear, steps }: { b: RingBox; linear: string; steps: string }) {
   const { box, c } = b;
-  const rotor = (left: number, keyframes: string) =>
+  const layer = (turn: string | null, copies: string) =>
     ({
       position: "absolute",
-      left,
+      left: 0,
+      top: 0,
+      width: box,
+      height: box,
+      transformOrigin: "50% 50%",
+      animation: turn ? `${turn} ${linear}, ${copies} ${steps}` : `${copies} ${steps}`,
+    }) as const;
+  const turning = (keyframes: string) =>
+    ({
+      position: "absolute",
+      left: 0,
       top: 0,
       width: box,
       height: box,
       transformOrigin: "50% 50%",
       animation: `${keyframes} ${linear}`,
     }) as const;
-  const clip = (right: boolean) =>
+  const clip = (part: "left" | "right" | "box") =>
     ({
       position: "absolute",
-      left: right ? c : 0,
+      left: part === "right" ? c : 0,
       top: 0,
-      width: right ? box - c : c,
+      width: part === "box" ? box : part === "right" ? box - c : c,
       height: box,
       overflow: "hidden",
     }) as const;
-  const copies = (list: readonly Copy[]) =>
-    list.map(({ color, keyframes, piece }) => (
-      <ArcPiece key={keyframes} b={b} piece={piece} color={color} animation={`${keyframes} ${steps}`} />
-    ));
+  // Inside a clip of the right half, what it holds is placed from the box's origin.
+  const inRight = (style: ReturnType<typeof layer>) => ({ ...style, left: -c });
   return (
     <>
-      <div style={clip(true)}>
-        <div style={rotor(-c, "vot-ring-right")}>{copies(RIGHT_COPIES)}</div>
+      <div style={clip("right")}>
+        <div style={inRight(layer("vot-ring-turn-late", "vot-ring-copies-late"))}>
+          <Copies b={b} slots={RIGHT_HALF} />
+        </div>
       </div>
-      <div style={clip(false)}>
-        <div style={rotor(0, "vot-ring-left")}>{copies(LEFT_COPIES)}</div>
-        {copies(START_STILL)}
-        <div style={rotor(0, "vot-ring-bisect")}>
-          <div style={clip(true)}>
-            <div style={rotor(-c, "vot-ring-unbisect")}>{copies(START_EARLY)}</div>
+      <div style={clip("left")}>
+        <div style={layer("vot-ring-turn-early", "vot-ring-copies-left")}>
+          <Copies b={b} slots={LEFT_HALF} />
+        </div>
+        <div style={layer(null, "vot-ring-copies-start")}>
+          <Copies b={b} slots={START} />
+        </div>
+        <div style={turning("vot-ring-bisect")}>
+          <div style={clip("right")}>
+            <div style={inRight(layer("vot-ring-unbisect", "vot-ring-copies-start-early"))}>
+              <Copies b={b} slots={START_EARLY} />
+            </div>
+          </div>
+          <div style={clip("left")}>
+            <div style={layer("vot-ring-lead", "vot-ring-copies-end-early")}>
+              <Copies b={b} slots={END_EARLY} />
+            </div>
           </div>
         </div>
       </div>
-      <div style={rotor(0, "vot-ring-bisect")}>
-        <div style={clip(false)}>
-          <div style={rotor(0, "vot-ring-lead")}>{copies(END_COPIES)}</div>
+      <div style={clip("box")}>
+        <div style={layer("vot-ring-turn-late", "vot-ring-copies-late")}>
+          <Copies b={b} slots={END_LATE} />
         </div>
       </div>
     </>
