@@ -517,6 +517,8 @@ async function measureMaster(
   const page = await openTable(context, url, masterDice, "master-2-s");
   try {
     await waitToRoll(page);
+    // The tap's locator sets up Playwright's own script in the page: done here, it is not timed.
+    await page.getByTestId("your-dice").waitFor();
     await page.waitForTimeout(500);
     const cdp = await slowDown(context, page);
     await page.waitForTimeout(300);
