@@ -192,6 +192,8 @@ test.describe("crystal store", () => {
     // The home avatar lies under the store's back arrow.
     const back = (await page.getByTestId("store-back").boundingBox())!;
     await page.getByTestId("home-hud").waitFor({ state: "detached" });
+    // The store ignores taps for its own entrance: the double tap is on a store at rest.
+    await page.getByTestId("entrance-guard").waitFor({ state: "detached" });
     await doubleTap(page, page.getByTestId("store-back"));
     await expect(page).toHaveURL(/\/home$/);
     const avatar = (await page.getByTestId("home-avatar").boundingBox())!;
