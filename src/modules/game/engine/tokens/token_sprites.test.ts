@@ -82,6 +82,8 @@ describe("a glowing token's beat", () => {
     expect(animations.map((a) => a.currentTime)).toEqual([100, 100, 100, 100, 100]);
     const body = animations[2].keyframes;
     expect(body[0].transform).not.toBe(body[8].transform);
+    // The halo stays on through the beat's lowest point (a glow of 0 at phase 0 here).
+    expect(animations[3].keyframes.map((k) => k.opacity)).toEqual(Array(17).fill("1"));
 
     round(1016);
     expect(animations).toHaveLength(5);

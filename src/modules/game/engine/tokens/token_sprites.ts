@@ -402,9 +402,12 @@ class FlyingLayers {
     }
     this.stopPulse();
     this.paintGlow(t, cssPerPx);
-    const frames = Array.from({ length: beatSamples + 1 }, (_, i) =>
-      this.looks({ ...t, ...beat.at(i / beatSamples) }, cssPerPx),
-    );
+    const frames = Array.from({ length: beatSamples + 1 }, (_, i) => {
+      const at = beat.at(i / beatSamples);
+      // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
+      // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
+      return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
+    });
     const timing: KeyframeAnimationOptions = {
       duration: beat.periodMs,
       iterations: Number.POSITIVE_INFINITY,
