@@ -546,17 +546,23 @@ export class FlyingPool {
 
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
-    const layer = this.free(partsKey(t, cellPx, cssPerPx));
-    if (!layer.show(t, cellPx, cssPerPx)) return false;
-    layer.stackAt(this.shownCount++);
-    this.taken.add(layer);
-    return true;
+    return this.place(t, cellPx, cssPerPx, (layer) => layer.show(t, cellPx, cssPerPx));
   }
 
   /** Shows the next token beating as `FlyingLayers.showBeating`; false where it cannot. */
   showBeating(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, atMs: number): boolean {
+    return this.place(t, cellPx, cssPerPx, (layer) => layer.showBeating(t, cellPx, cssPerPx, beat, atMs));
+  }
+
+  /** Shows `t` on a free group by `shown`, stacked above the ones shown before it this round. */
+  private place(
+    t: FlyingToken,
+    cellPx: number,
+    cssPerPx: number,
+    shown: (layer: FlyingLayers) => boolean,
+  ): boolean {
     const layer = this.free(partsKey(t, cellPx, cssPerPx));
-    if (!layer.showBeating(t, cellPx, cssPerPx, beat, atMs)) return false;
+    if (!shown(layer)) return false;
     layer.stackAt(this.shownCount++);
     this.taken.add(layer);
     return true;
