@@ -17,9 +17,8 @@ interface Steady {
   readonly copy: Animation;
 }
 
-const copies = new WeakMap<Element, Steady[]>();
 /** The elements with copies, until they lose them or leave the page. */
-const targets = new Set<Element>();
+const copies = new Map<Element, Steady[]>();
 let watchStyle: MutationObserver | null = null;
 
 /** The animation names the element's style asks for now. */
@@ -45,11 +44,9 @@ function takeOver(css: CSSAnimation, target: Element, effect: KeyframeEffect): v
     return false;
   });
   list.push({ name: css.animationName, copy });
-  copies.set(target, list);
-  if (!targets.has(target)) {
-    targets.add(target);
+  if (!copies.has(target))
     watchStyle?.observe(target, { attributes: true, attributeFilter: ["style", "class"] });
-  }
+  copies.set(target, list);
 }
 
 /** Drops the copies whose names the element's style no longer holds (or all, once it is gone). */
@@ -63,10 +60,7 @@ function prune(target: Element): void {
     return false;
   });
   if (kept.length > 0) copies.set(target, kept);
-  else {
-    copies.delete(target);
-    targets.delete(target);
-  }
+  else copies.delete(target);
 }
 
 /** Starts watching `doc` for endless CSS animations; returns the undo. */
@@ -87,7 +81,7 @@ export function keepLoopsSteady(doc: Document = document): () => void {
   // Nodes taken off the page: their copies go with them.
   const tree = new MutationObserver((records) => {
     if (!records.some((r) => r.removedNodes.length > 0)) return;
-    for (const el of [...targets]) if (!el.isConnected) prune(el);
+    for (const el of [...copies.keys()]) if (!el.isConnected) prune(el);
   });
   tree.observe(doc, { childList: true, subtree: true });
   const started = (e: Event) => {
