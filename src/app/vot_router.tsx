@@ -133,13 +133,12 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 100);
 }
 
-let preloaded = false;
-
 /**
  * Called whenever home shows: while the player looks at it, fetch the screens a tap on home opens most
- * (the match, the store, the tutorial) once, and paint the match table's board and floor in idle
- * moments, so that a tap shows the new screen without waiting for them. The table's first pictures
- * are used up by the table that shows them, so they are made again on each visit.
+ * (the match, the store, the tutorial; a screen fetched once hands back the same promise) and paint
+ * the match table's board and floor in idle moments, so that a tap shows the new screen without
+ * waiting for them. The table's first pictures are used up by the table that shows them, so they are
+ * made again on each visit.
  */
 export function preloadFromHome(container: Pick<ProviderContainer, "read">): void {
   // A failed head start costs nothing: the screen loads when it is opened.
@@ -148,8 +147,6 @@ export function preloadFromHome(container: Pick<ProviderContainer, "read">): voi
     .then(() => import("../modules/game/presentation/game_screen"))
     .then((m) => m.warmGameScreen(container, whenIdle))
     .catch(ignore);
-  if (preloaded) return;
-  preloaded = true;
   StoreScreen.preload().catch(ignore);
   TutorialScreen.preload().catch(ignore);
 }
