@@ -293,6 +293,16 @@ test.describe("the local match", () => {
           (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
         );
         expect(cut, `cut at ${width} px`).toBe(false);
+        // Fitted on a double of the line: the next size up would not fit the line itself.
+        const larger = await statusOf(page).evaluate((el) => {
+          const size = Number.parseFloat(el.style.fontSize);
+          if (size >= 12) return "largest";
+          el.style.fontSize = `${size + 0.5}px`;
+          const fits = el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
+          el.style.fontSize = `${size}px`;
+          return fits ? `fits at ${size + 0.5} px` : "cut";
+        });
+        expect(["largest", "cut"], `the next size up at ${width} px`).toContain(larger);
         await page.screenshot({
           path: `${shots}/status-${lang}-${width}.png`,
           clip: { x: 0, y: 784, width, height: 60 },

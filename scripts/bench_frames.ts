@@ -21,7 +21,8 @@
  * --trace also records timeline traces of the first run's stretches and prints where the frames went,
  * summed by thread and event name (the whole traces go to test-results/bench_frames*_trace.json);
  * --profile records a CPU profile of them and prints the functions that took most script time
- * (their names need a build without minifying: `npx vite build --minify false --outDir DIR`).
+ * (their names need a build without minifying: `npx vite build --minify false --outDir DIR`); the
+ * profiles go beside the traces, as .cpuprofile files.
  * --local measures only the local stretches (classic and Master), for a quicker look.
  */
 import { spawnSync } from "node:child_process";
@@ -297,9 +298,13 @@ const masterTraceFile = "test-results/bench_frames_master_trace.json";
 const onlineTraceFile = "test-results/bench_frames_online_trace.json";
 const quietTraceFile = "test-results/bench_frames_online_quiet_trace.json";
 
-const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc", "blink"].join(
-  ",",
-);
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "cc",
+  "blink",
+  ...(process.env.XCAT ? [process.env.XCAT] : []),
+].join(",");
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -368,6 +373,8 @@ function captureSummary(capture: Capture | null, frames: number, file: string): 
     lines.push(...traceSummary(capture.events, frames));
   }
   if (capture.profile) {
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync(file.replace(/_trace\.json$/, "_profile.cpuprofile"), JSON.stringify(capture.profile));
     lines.push("  script by function (self time; build with --minify false and pass --dist for names):");
     lines.push(...profileSummary(capture.profile, frames));
   }
@@ -437,7 +444,15 @@ async function openTable(
 ) {
   const page = await context.newPage();
   await page.addInitScript({ content: pageProbe(dice, config) });
-  await page.goto(`${url}/game`);
+  if (config === null) {
+    await page.goto(`${url}/game`);
+    return page;
+  }
+  // The stored rule set is read as the app starts: a table opened straight away would not wait for
+  // it and deal a classic match. Home's PLAY opens the table with the stored one.
+  await page.goto(`${url}/home`);
+  await page.getByTestId("play-button").tap();
+  await page.waitForURL(/\/game$/);
   return page;
 }
 
@@ -517,6 +532,8 @@ async function measureMaster(
   const page = await openTable(context, url, masterDice, "master-2-s");
   try {
     await waitToRoll(page);
+    const status = await page.getByTestId("game-status").textContent();
+    if (status !== "Roll! Capture once to unlock home") throw new Error(`not a Master table: "${status}"`);
     // The tap's locator sets up Playwright's own script in the page: done here, it is not timed.
     await page.getByTestId("your-dice").waitFor();
     await page.waitForTimeout(500);

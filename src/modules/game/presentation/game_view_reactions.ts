@@ -1,4 +1,5 @@
 import { type GameState, GameStatus, GameVariant, type MoveEvent } from "vot_core";
+import { whenIdle } from "../../../shared/anim/idle";
 import type { ProviderContainer, Source } from "../../../shared/providers/provider_container";
 import { type Haptics, hapticsProvider } from "../../../shared/services/haptics";
 import { soundEnabledProvider } from "../../../shared/services/settings";
@@ -43,19 +44,6 @@ export interface GameViewReactionsOptions {
   readonly timings: () => GameTimings;
   /** Made on first use; tests hand in their own. */
   readonly haptics?: () => Haptics;
-}
-
-/**
- * Runs `task` once the page is idle (the sound player's warm-up: making an audio context takes a
- * long task that must not land inside a roll). Returns the cancel function.
- */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 1_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
 }
 
 const noFaces: readonly (number | null)[] = Object.freeze([null, null, null, null]);
@@ -158,6 +146,7 @@ export class GameViewReactions {
       );
       const current = this.#container.read(this.#options.provider);
       if (current !== this.#seen) this.onGameChanged(this.#seen, current);
+      // Making an audio context takes a long task that must not land inside a roll.
       this.#cancelWarmUp = whenIdle(() => {
         this.#cancelWarmUp = null;
         // The vibration plugin loads on its first use; loading it now keeps its evaluation out of play.
@@ -165,7 +154,7 @@ export class GameViewReactions {
         if (this.#attached && this.#container.read(soundEnabledProvider)) {
           this.#container.read(sfxPlayerProvider).warmUp?.();
         }
-      });
+      }, 1_000);
     }
     return () => this.detach();
   }

@@ -1,6 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { frameNow } from "../../../shared/anim/frame_loop";
-import { devicePixelRatioNow, paintSurface } from "../../../shared/painting/canvas";
+import {
+  type Ctx2D,
+  createLayer,
+  devicePixelRatioNow,
+  type Layer,
+  paintSurface,
+} from "../../../shared/painting/canvas";
 import { crystalOutline, crystalPoints, glowReachPx, paintVantorCrystal } from "./vantor_crystal_painter";
 import "./vantor_crystal.css";
 
@@ -45,6 +51,39 @@ function ShimmerBand({ startMs }: { startMs: number }) {
 }
 
 /**
+ * Crystals painted before, by size and pixel ratio. A crystal that comes and goes (the reroll
+ * button's) is copied when it comes back: painting its glow takes a slow phone several milliseconds.
+ */
+const paintedCrystals = new Map<string, Layer>();
+
+/** The crystal of `size` with its glow, in device pixels at `dpr`; null where none can be made. */
+function crystalPicture(size: number, dpr: number): Layer | null {
+  const key = `${size}|${dpr}`;
+  const known = paintedCrystals.get(key);
+  if (known) return known;
+  const side = size + 2 * glowReachPx;
+  const w = Math.max(1, Math.round(side * dpr));
+  let ctx: Ctx2D | null = null;
+  const layer = createLayer(w, w);
+  try {
+    ctx = layer.getContext("2d") as Ctx2D | null;
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return null;
+  ctx.setTransform(w / side, 0, 0, w / side, 0, 0);
+  ctx.translate(glowReachPx, glowReachPx);
+  paintVantorCrystal(ctx, size, size);
+  paintedCrystals.set(key, layer);
+  return layer;
+}
+
+/** Paints the crystal of `size` ahead of its first showing (call it in an idle moment). */
+export function warmCrystal(size: number): void {
+  if (size > 0) crystalPicture(size, devicePixelRatioNow());
+}
+
+/**
  * The painted Vantor Crystal in a `size` × `size` box. The canvas reaches past the box so the glow is
  * not cut at its edges; it is painted once per size and pixel ratio. With `shimmer` on, a band sweeps
  * across every 2200 ms on the compositor, with no frame loop.
@@ -62,7 +101,11 @@ export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolea
     let ratio: MediaQueryList | null = null;
     const paint = () => {
       const ctx = paintSurface(canvas, side, side);
-      if (ctx) {
+      const picture = ctx ? crystalPicture(size, devicePixelRatioNow()) : null;
+      if (ctx && picture) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(picture, 0, 0);
+      } else if (ctx) {
         ctx.translate(glowReachPx, glowReachPx);
         paintVantorCrystal(ctx, size, size);
       }

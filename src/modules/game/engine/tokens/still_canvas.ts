@@ -1,3 +1,4 @@
+import { whenIdle } from "../../../../shared/anim/idle";
 import type { Ctx2D } from "../../../../shared/painting/canvas";
 
 /**
@@ -136,13 +137,8 @@ export class StillCanvas {
         // Warming is only a head start; `begin` does the same work when it has to.
       }
       if (cold.warm && this.buffers.some((b) => !b.warm)) this.warmLater();
-    });
+    }, 500);
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
 }
 
 function bitmapRenderer(canvas: HTMLCanvasElement): ImageBitmapRenderingContext | null {

@@ -80,8 +80,13 @@ describe("a glowing token's beat", () => {
     expect(animations).toHaveLength(5);
     expect(animations[0].keyframes).toHaveLength(17);
     expect(animations.map((a) => a.currentTime)).toEqual([100, 100, 100, 100, 100]);
+    // Around the token's centre: the body rises by the lift and comes back.
     const body = animations[2].keyframes;
-    expect(body[0].transform).not.toBe(body[8].transform);
+    expect([body[0].translate, body[8].translate, body[16].translate]).toEqual([
+      "0px 0px",
+      `0px ${(-2 * 1) / 3}px`,
+      `0px ${(-4 * 1) / 3}px`,
+    ]);
     // The halo stays on through the beat's lowest point (a glow of 0 at phase 0 here).
     expect(animations[3].keyframes.map((k) => k.opacity)).toEqual(Array(17).fill("1"));
 
@@ -91,6 +96,55 @@ describe("a glowing token's beat", () => {
     pool.frame();
     pool.end();
     for (const a of animations) expect(a.cancel).toHaveBeenCalled();
+  });
+
+  it("reads each layer's keyframes once for every token of a size, wherever it stands", () => {
+    fakeParts();
+    const read: Keyframe[][] = [];
+    const started: { target: Element | null; currentTime: number }[] = [];
+    class FakeEffect {
+      target: Element | null = null;
+      constructor(source: FakeEffect | null, keyframes?: Keyframe[]) {
+        if (keyframes) read.push(keyframes);
+        else if (!(source instanceof FakeEffect)) throw new Error("a copy needs an effect");
+      }
+    }
+    class FakeAnimation {
+      currentTime = 0;
+      constructor(readonly effect: FakeEffect) {
+        started.push(this as unknown as { target: Element | null; currentTime: number });
+      }
+      get target() {
+        return this.effect.target;
+      }
+      play() {}
+      cancel() {}
+    }
+    const animate = vi.fn();
+    (HTMLCanvasElement.prototype as { animate?: unknown }).animate = animate;
+    vi.stubGlobal("KeyframeEffect", FakeEffect);
+    vi.stubGlobal("Animation", FakeAnimation);
+    try {
+      const box = document.createElement("div");
+      const pool = new FlyingPool(box);
+      pool.frame();
+      expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 450)).toBe(true);
+      expect(pool.showBeating(token(blue, 60), 20, 1 / 3, beat, 450)).toBe(true);
+      pool.end();
+      // Five layers each, read for the first token only.
+      expect(read).toHaveLength(5);
+      expect(animate).not.toHaveBeenCalled();
+      expect(started).toHaveLength(10);
+      expect(new Set(started.map((a) => a.target)).size).toBe(10);
+      expect(started.map((a) => a.currentTime)).toEqual(Array(10).fill(450));
+      // Each stands at its own token's centre (x 3 and 60 device px, a third of a CSS px each).
+      const origins = [...box.querySelectorAll("canvas")]
+        .map((c) => c.style.transformOrigin)
+        .filter((o) => o !== "0 0" && o !== "0px 0px");
+      expect(new Set(origins)).toEqual(new Set([`1px ${10 * (1 / 3)}px`, `20px ${10 * (1 / 3)}px`]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("is refused where the platform has no element animations, so the caller steps it", () => {

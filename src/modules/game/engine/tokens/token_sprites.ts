@@ -317,8 +317,8 @@ class FlyingLayers {
   }
 
   /**
-   * Where each layer goes for `t` (drop shadow, contact shadow, body, halo, ring), as a transform
-   * and an opacity; a layer not shown has opacity 0.
+   * Where each layer goes for `t` (drop shadow, contact shadow, body, halo, ring), each placed from
+   * the token's centre; a layer not shown has opacity 0.
    */
   private looks(t: FlyingToken, cssPerPx: number): LayerLook[] {
     const k = cssPerPx;
@@ -329,42 +329,37 @@ class FlyingLayers {
     const dw = s.drop.width + 2 * s.dropGrow;
     const dh = s.drop.height + 2 * s.dropGrow;
     const spot = Math.min(dw, dh) / 2 / dropR;
-    const dropHalf = dropR + pad;
-    const drop: LayerLook = {
-      transform: `translate(${(t.center.x + s.drop.dx) * k}px, ${(t.center.y + s.drop.dy) * k}px) scale(${spot}) translate(${-dropHalf * k}px, ${-dropHalf * k}px)`,
-      opacity: s.dropAlpha,
-    };
+    const dropHalf = -(dropR + pad) * k;
+    const drop = look(s.drop.dx * k, s.drop.dy * k, spot, spot, dropHalf, dropHalf, s.dropAlpha);
     const c = s.contact;
     const cw0 = 1.25 * R;
     const ch0 = 0.3 * R;
-    const contact: LayerLook = c
-      ? {
-          transform: `translate(${(t.center.x + c.dx) * k}px, ${(t.center.y + c.dy) * k}px) scale(${c.width / cw0}, ${c.height / ch0}) translate(${-(cw0 / 2 + pad) * k}px, ${-(ch0 / 2 + pad) * k}px)`,
-          opacity: c.alpha,
-        }
+    const contact = c
+      ? look(
+          c.dx * k,
+          c.dy * k,
+          c.width / cw0,
+          c.height / ch0,
+          -(cw0 / 2 + pad) * k,
+          -(ch0 / 2 + pad) * k,
+          c.alpha,
+        )
       : hidden;
     const unit = r / R;
-    const body: LayerLook = {
-      transform: `translate(${t.center.x * k}px, ${(t.center.y - t.lift) * k}px) scale(${unit * t.scaleX}, ${unit * t.scaleY}) translate(${-bodyOx * k}px, ${-bodyOy * k}px)`,
-      opacity: 1,
-    };
+    const lift = -t.lift * k;
+    const body = look(0, lift, unit * t.scaleX, unit * t.scaleY, -bodyOx * k, -bodyOy * k, 1);
     const h = tokenHighlight(r, t.glow ?? 0);
     if (!h) return [drop, contact, body, hidden, hidden];
-    const cy = t.center.y - t.lift;
-    const hs = Math.ceil(2 * (haloRefCells * R + pad)) / 2;
-    const rs = Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2;
+    const hs = -(Math.ceil(2 * (haloRefCells * R + pad)) / 2) * k;
+    const rs = -(Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2) * k;
+    const halo = h.haloRadius / (haloRefCells * R);
+    const ring = h.ringRadius / (ringRefCells * R);
     return [
       drop,
       contact,
       body,
-      {
-        transform: `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.haloRadius / (haloRefCells * R)}) translate(${-hs * k}px, ${-hs * k}px)`,
-        opacity: 1,
-      },
-      {
-        transform: `translate(${t.center.x * k}px, ${cy * k}px) scale(${h.ringRadius / (ringRefCells * R)}) translate(${-rs * k}px, ${-rs * k}px)`,
-        opacity: h.ringAlpha,
-      },
+      look(0, lift, halo, halo, hs, hs, 1),
+      look(0, lift, ring, ring, rs, rs, h.ringAlpha),
     ];
   }
 
@@ -381,8 +376,10 @@ class FlyingLayers {
     const glowing = (t.glow ?? 0) > 0;
     if (glowing) this.paintGlow(t, cssPerPx);
     const looks = this.looks(t, cssPerPx);
+    const x = t.center.x * cssPerPx;
+    const y = t.center.y * cssPerPx;
     this.layers(glowing).forEach((el, i) => {
-      if (el) setLayer(el, looks[i].transform, looks[i].opacity);
+      if (el) setLayer(el, placedAt(looks[i], x, y), looks[i].opacity);
     });
     this.reveal();
     return true;
@@ -408,19 +405,28 @@ class FlyingLayers {
       // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
       return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
     });
-    const timing: KeyframeAnimationOptions = {
+    const timing: KeyframeEffectOptions = {
       duration: beat.periodMs,
       iterations: Number.POSITIVE_INFINITY,
     };
+    const phase = ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
+    // Each layer stands still at the token's centre and beats around it by its own translate and
+    // scale: the keyframes are the same for every token of a size, so they are read once for all.
+    const x = t.center.x * cssPerPx;
+    const y = t.center.y * cssPerPx;
     const animations = this.layers(true).map((el, i) => {
-      // What shows wherever the animation is not running (a paused page, a screenshot).
-      setLayer(el!, frames[0][i].transform, frames[0][i].opacity);
-      const a = el!.animate(
-        frames.map((f) => ({ transform: f[i].transform, opacity: String(f[i].opacity) })),
-        timing,
-      );
-      a.currentTime = ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
-      return a;
+      const keyframes = beatKeyframes(frames.map((f) => f[i]));
+      const first = frames[0][i];
+      written.delete(el!);
+      Object.assign(el!.style, {
+        transformOrigin: `${x}px ${y}px`,
+        transform: `translate(${x + first.back[0]}px, ${y + first.back[1]}px)`,
+        // What shows wherever the animation is not running (a paused page, a screenshot).
+        translate: keyframes[0].translate,
+        scale: keyframes[0].scale,
+        opacity: keyframes[0].opacity,
+      });
+      return startBeat(el!, keyframes, timing, phase);
     });
     this.pulse = { key, beat, animations };
     this.reveal();
@@ -431,6 +437,12 @@ class FlyingLayers {
     if (!this.pulse) return;
     for (const a of this.pulse.animations) a.cancel();
     this.pulse = null;
+    // Back to being placed by a transform alone, written afresh by the next show.
+    for (const el of this.layers(true)) {
+      if (!el) continue;
+      written.delete(el);
+      Object.assign(el.style, { transformOrigin: "0 0", translate: "", scale: "" });
+    }
   }
 
   private reveal(): void {
@@ -448,13 +460,91 @@ class FlyingLayers {
   }
 }
 
-/** A layer's place and opacity. */
+/**
+ * A layer's place and opacity: its picture moved by `back` (CSS px, e.g. to put its middle at the
+ * origin), scaled by `scale`, then moved by `offset` from the token's centre; `shown` false for a
+ * layer left out (opacity 0).
+ */
 interface LayerLook {
-  readonly transform: string;
+  readonly offset: readonly [number, number];
+  readonly scale: readonly [number, number];
+  readonly back: readonly [number, number];
   readonly opacity: number;
+  readonly shown: boolean;
 }
 
-const hidden: LayerLook = { transform: "", opacity: 0 };
+function look(
+  dx: number,
+  dy: number,
+  sx: number,
+  sy: number,
+  bx: number,
+  by: number,
+  opacity: number,
+): LayerLook {
+  return { offset: [dx, dy], scale: [sx, sy], back: [bx, by], opacity, shown: true };
+}
+
+const hidden: LayerLook = { offset: [0, 0], scale: [1, 1], back: [0, 0], opacity: 0, shown: false };
+
+/** The transform that places `l` for a token centred at (x, y) CSS px; "" for a layer left out. */
+function placedAt(l: LayerLook, x: number, y: number): string {
+  if (!l.shown) return "";
+  return `translate(${x + l.offset[0]}px, ${y + l.offset[1]}px) scale(${l.scale[0]}, ${l.scale[1]}) translate(${l.back[0]}px, ${l.back[1]}px)`;
+}
+
+/**
+ * A layer's beat as keyframes of its translate, scale and opacity around the token's centre. Where
+ * the layer is left out for a moment it keeps the place it has next to it, only unseen.
+ */
+function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
+  const near = looks.find((l) => l.shown) ?? hidden;
+  let last = near;
+  return looks.map((l) => {
+    const at = l.shown ? l : last;
+    last = at;
+    return {
+      translate: `${at.offset[0]}px ${at.offset[1]}px`,
+      scale: `${at.scale[0]} ${at.scale[1]}`,
+      opacity: String(Math.max(0, Math.min(1, l.opacity))),
+    };
+  });
+}
+
+/**
+ * Beats read once, by their keyframes and timing. Reading keyframes is most of what starting an
+ * animation costs, several milliseconds a layer on a slow phone; a copy of an effect already read
+ * costs a fraction of that.
+ */
+const beatEffects = new Map<string, KeyframeEffect>();
+const maxBeatEffects = 64;
+
+/** Runs `keyframes` on `el` from `phaseMs` on, from an effect read before where the platform can. */
+function startBeat(
+  el: HTMLElement,
+  keyframes: Keyframe[],
+  timing: KeyframeEffectOptions,
+  phaseMs: number,
+): Animation {
+  let a: Animation;
+  if (typeof KeyframeEffect === "function" && typeof Animation === "function") {
+    const key = `${timing.duration}|${JSON.stringify(keyframes)}`;
+    let read = beatEffects.get(key);
+    if (!read) {
+      if (beatEffects.size >= maxBeatEffects) beatEffects.clear();
+      read = new KeyframeEffect(null, keyframes, timing);
+      beatEffects.set(key, read);
+    }
+    const effect = new KeyframeEffect(read);
+    effect.target = el;
+    a = new Animation(effect, document.timeline);
+    a.play();
+  } else {
+    a = el.animate(keyframes, timing);
+  }
+  a.currentTime = phaseMs;
+  return a;
+}
 
 /** A token's beat while it glows: its lift (device pixels) and glow at each point 0..1 of the period. */
 export interface Beat {

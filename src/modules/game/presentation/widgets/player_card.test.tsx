@@ -125,12 +125,23 @@ describe("TurnRing countdown", () => {
     const first = arc(container)!;
     expect(first.getAttribute("data-delay")).toBe("0");
     expect(vi.getTimerCount()).toBe(0);
+    // The arc's animations, as the browser would list them (jsdom runs none).
+    const animations = [{ currentTime: 400 }, { currentTime: 400 }];
+    const asked: unknown[] = [];
+    first.getAnimations = ((options?: GetAnimationsOptions) => {
+      asked.push(options);
+      return animations;
+    }) as unknown as typeof first.getAnimations;
     act(() => vi.advanceTimersByTime(500));
     rerender(ring(true));
-    // The same countdown goes on: its animation was not started again.
+    // The same countdown goes on: its animations were not started again.
     expect(arc(container)).toBe(first);
+    expect(animations.map((a) => a.currentTime)).toEqual([400, 400]);
+    // A new key starts them over on the arc already built, shapes and all.
     rerender(ring(true, 2));
-    expect(arc(container)).not.toBe(first);
+    expect(arc(container)).toBe(first);
+    expect(asked).toEqual([{ subtree: true }]);
+    expect(animations.map((a) => a.currentTime)).toEqual([0, 0]);
     expect(arc(container)!.getAttribute("data-delay")).toBe("0");
     rerender(ring(false, 2));
     expect(arc(container)).toBeNull();

@@ -1,5 +1,6 @@
-import { Fragment, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
-import { VantorCrystal } from "../../../store/presentation/vantor_crystal";
+import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { whenIdle } from "../../../../shared/anim/idle";
+import { VantorCrystal, warmCrystal } from "../../../store/presentation/vantor_crystal";
 import { type Argb, cssColor } from "../../engine/fx/paint_support";
 import { rerollLabel, rerollSemantics } from "../game_status";
 
@@ -46,6 +47,34 @@ export function fitText(el: HTMLElement): number {
   return size;
 }
 
+/**
+ * Where the status line's double is measured: out of the flow, unseen, and contained in size and
+ * layout, so a change inside it lays out nothing else.
+ */
+const measureHostStyle = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
+  overflow: "hidden",
+  visibility: "hidden",
+  contain: "strict",
+  pointerEvents: "none",
+} as const;
+
+/** The status line's double in `host`, styled and filled like `line`, `width` CSS px wide. */
+function fitDouble(host: HTMLElement, line: HTMLElement, width: number): HTMLElement {
+  const double =
+    (host.firstElementChild as HTMLElement | null) ?? host.appendChild(document.createElement("div"));
+  double.style.cssText = line.style.cssText;
+  double.style.flex = "none";
+  double.style.width = `${Math.max(0, width)}px`;
+  double.lang = line.lang;
+  double.textContent = line.textContent;
+  return double;
+}
+
 /** The line under the board: the status text, then the buttons, each after a 6 px gap. */
 export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
   const textRef = useRef<HTMLDivElement>(null);
@@ -53,15 +82,23 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
   // so a new state does not force a layout of the page in the middle of its commit.
   const fitted = useRef(new Map<string, number>());
   const width = useRef(-1);
+  const measure = useRef<HTMLDivElement>(null);
   const refit = useCallback((el: HTMLElement) => {
     const key = `${width.current}|${el.textContent ?? ""}`;
-    const known = fitted.current.get(key);
-    if (known !== undefined) {
-      el.style.fontSize = `${known}px`;
-      return;
+    let size = fitted.current.get(key);
+    if (size === undefined) {
+      // A new text is tried on a double of the line in a box of its own: each try lays out that box
+      // alone, not the whole page under the board as trying the line itself did.
+      const host = measure.current;
+      const double = host ? fitDouble(host, el, width.current) : el;
+      size = fitText(double);
+      if (double !== el) double.textContent = "";
+      fitted.current.set(key, size);
     }
-    fitted.current.set(key, fitText(el));
+    el.style.fontSize = `${size}px`;
   }, []);
+  // The reroll button comes with the roll that allows it: its crystal is painted before then.
+  useEffect(() => whenIdle(() => warmCrystal(rerollCrystalPx), 2_000), []);
   // The buttons leave the text little room on narrow screens: it wraps to a second line, then shrinks.
   useLayoutEffect(() => {
     const el = textRef.current;
@@ -117,6 +154,7 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
       >
         {text}
       </div>
+      <div ref={measure} aria-hidden style={measureHostStyle} />
       {buttons.map((button, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the buttons keep their order; a slot is its place
         <Fragment key={i}>
@@ -127,6 +165,8 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
     </div>
   );
 }
+
+const rerollCrystalPx = 14;
 
 /** The paid (or free) reroll: "Reroll · 4" or "Reroll · Free". */
 export function RerollButton({ price, onTap }: { price: number; onTap: () => void }) {
@@ -149,7 +189,7 @@ export function RerollButton({ price, onTap }: { price: number; onTap: () => voi
         cursor: "pointer",
       }}
     >
-      <VantorCrystal size={14} shimmer={false} />
+      <VantorCrystal size={rerollCrystalPx} shimmer={false} />
       <span
         style={{ color: "#FFFFFF", fontWeight: 800, fontSize: 11, lineHeight: 1.2, whiteSpace: "nowrap" }}
       >

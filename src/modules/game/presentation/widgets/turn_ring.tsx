@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { frameNow } from "../../../../shared/anim/frame_loop";
 import { contextScale } from "../../../../shared/painting/canvas";
 import { type Argb, type Ctx2D, cssColor } from "../../engine/fx/paint_support";
@@ -549,12 +549,23 @@ export function TurnRing({
     clock.current = { clock: next, delayMs: next.startMs === null ? 0 : next.startMs - now };
   }
   const delayMs = clock.current?.delayMs ?? 0;
+  const arc = useRef<HTMLDivElement>(null);
+  const shown = useRef<{ el: HTMLDivElement | null; start: number | null }>({ el: null, start: null });
 
   const pad = OVERHANG * side;
   const box = side + 2 * pad;
   const b: RingBox = { side, box, c: box / 2, r: RING_RADIUS * side };
   const start = next.startMs;
   const running = start !== null;
+  // A new countdown on the ring already shown starts its animations over in place: building the
+  // arc's few hundred shapes again would cost the tap that started it a long commit.
+  useLayoutEffect(() => {
+    const el = arc.current;
+    const last = shown.current;
+    shown.current = { el, start };
+    if (el === null || el !== last.el || start === last.start) return;
+    for (const a of el.getAnimations?.({ subtree: true }) ?? []) a.currentTime = 0;
+  }, [start]);
   // Every animation of the ring shares one timing, so they keep in step.
   const linear = `${Math.max(1, next.limitMs)}ms linear ${delayMs}ms 1 normal both`;
   const steps = linear.replace("linear", "step-end");
@@ -588,7 +599,8 @@ export function TurnRing({
             />
           </svg>
           <div
-            key={`${start}|${next.limitMs}`}
+            ref={arc}
+            key={next.limitMs}
             aria-hidden
             className="vot-ring-arc"
             data-delay={Math.round(delayMs)}
