@@ -435,6 +435,9 @@ function traceSummary(events: readonly TraceEvent[], frames: number): string[] {
   return lines;
 }
 
+/** Settles once a page's icon has been fetched (or after a while without one). */
+const iconLoaded = new WeakMap<Page, Promise<void>>();
+
 /** Opens the table on "/game" with scripted dice, slowed down, ready for the stretch. */
 async function openTable(
   context: BrowserContext,
@@ -443,6 +446,20 @@ async function openTable(
   config: string | null,
 ) {
   const page = await context.newPage();
+  // The browser fetches and decodes the page's icon a while after it loads: a long task that
+  // belongs to the page's start, not to the stretch of play being measured.
+  iconLoaded.set(
+    page,
+    page
+      .waitForEvent("requestfinished", {
+        predicate: (r) => r.url().endsWith("/favicon.svg"),
+        timeout: 10_000,
+      })
+      .then(
+        () => page.waitForTimeout(300),
+        () => {},
+      ),
+  );
   await page.addInitScript({ content: pageProbe(dice, config) });
   if (config === null) {
     await page.goto(`${url}/game`);
@@ -536,6 +553,7 @@ async function measureMaster(
     if (status !== "Roll! Capture once to unlock home") throw new Error(`not a Master table: "${status}"`);
     // The tap's locator sets up Playwright's own script in the page: done here, it is not timed.
     await page.getByTestId("your-dice").waitFor();
+    await iconLoaded.get(page);
     await page.waitForTimeout(500);
     const cdp = await slowDown(context, page);
     await page.waitForTimeout(300);

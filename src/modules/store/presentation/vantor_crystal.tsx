@@ -66,7 +66,9 @@ function crystalPicture(size: number, dpr: number): Layer | null {
   let ctx: Ctx2D | null = null;
   const layer = createLayer(w, w);
   try {
-    ctx = layer.getContext("2d") as Ctx2D | null;
+    // Kept in memory, as the small canvases it is copied onto are: a copy from the graphics
+    // processor would wait for it to read the pixels back, on every copy.
+    ctx = layer.getContext("2d", { willReadFrequently: true }) as Ctx2D | null;
   } catch {
     ctx = null;
   }

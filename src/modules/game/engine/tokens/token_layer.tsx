@@ -146,27 +146,27 @@ class TokenLayerEngine {
 
   /**
    * Once the page is idle, paints the layers of the local player's glowing tokens (at most four
-   * glow at once), so that the first roll that lets them move paints nothing in the middle of play.
+   * glow at once) and reads their beats in and out of the yard, so that the first roll that lets
+   * them move paints and reads nothing in the middle of play.
    */
   private prepareGlowSoon(pool: FlyingPool): void {
     const run = () => {
-      if (this.pools?.glowing !== pool || !(this.cellPx > 0)) return;
+      const c = this.cellPx;
+      if (this.pools?.glowing !== pool || !(c > 0)) return;
       const localSeat = (this.q + 3) & 3;
-      pool.prepare(
-        4,
-        {
-          center: { x: 0, y: 0 },
-          radius: boardRadius * this.cellPx,
-          lift: 0,
-          scaleX: 1,
-          scaleY: 1,
-          color: this.props.skin.playerColors[localSeat],
-          faces: this.props.skin.tokenFaces,
-          glow: 1,
-        },
-        this.cellPx,
-        this.cssPerPx(),
-      );
+      const token = (radius: number) => ({
+        center: { x: 0, y: 0 },
+        radius,
+        lift: 0,
+        scaleX: 1,
+        scaleY: 1,
+        color: this.props.skin.playerColors[localSeat],
+        faces: this.props.skin.tokenFaces,
+      });
+      const k = this.cssPerPx();
+      pool.prepare(4, { ...token(boardRadius * c), glow: 1 }, c, k);
+      for (const inYard of [true, false])
+        pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c));
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });
   }

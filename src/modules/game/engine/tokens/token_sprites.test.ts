@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TokenParts } from "./token_art";
-import { type Beat, FlyingPool, type FlyingToken } from "./token_sprites";
+import { type Beat, FlyingPool, type FlyingToken, grownCapacity } from "./token_sprites";
 
 const red = 0xffe53935;
 const blue = 0xff1e88e5;
@@ -127,11 +127,14 @@ describe("a glowing token's beat", () => {
     try {
       const box = document.createElement("div");
       const pool = new FlyingPool(box);
+      // Read ahead, in an idle moment: the tokens that then glow read nothing more.
+      pool.warmBeat(token(blue, 0), 20, 1 / 3, beat);
+      expect(read).toHaveLength(5);
+      expect(started).toHaveLength(0);
       pool.frame();
       expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 450)).toBe(true);
       expect(pool.showBeating(token(blue, 60), 20, 1 / 3, beat, 450)).toBe(true);
       pool.end();
-      // Five layers each, read for the first token only.
       expect(read).toHaveLength(5);
       expect(animate).not.toHaveBeenCalled();
       expect(started).toHaveLength(10);
@@ -152,5 +155,22 @@ describe("a glowing token's beat", () => {
     const pool = new FlyingPool(document.createElement("div"));
     pool.frame();
     expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 0)).toBe(false);
+  });
+});
+
+describe("a sprite's backing store", () => {
+  it("grows at least half again, so a box spreading frame by frame reallocates it seldom", () => {
+    // A burst's box, frame by frame, in device pixels: it grows by about 30 px a frame.
+    const boxes = [180, 200, 224, 250, 270, 300, 330, 352];
+    let cap = 0;
+    const sizes: number[] = [];
+    for (const need of boxes) {
+      const next = grownCapacity(cap, need);
+      expect(next).toBeGreaterThanOrEqual(need);
+      if (next !== cap) sizes.push(next);
+      cap = next;
+    }
+    expect(sizes).toEqual([192, 288, 448]);
+    expect(grownCapacity(448, 100)).toBe(448);
   });
 });

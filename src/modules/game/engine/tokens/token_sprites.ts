@@ -20,8 +20,19 @@ export interface PixelRect {
 
 /** Room for anti-aliasing and the rounding of sprite sizes, in device pixels. */
 const padPx = 2;
-/** Backing stores grow in steps of this many device pixels, so a growing box rarely reallocates. */
+/** Backing stores grow in steps of this many device pixels. */
 const growStepPx = 32;
+
+/**
+ * A backing store's side for `need` device pixels, from `cap` now: unchanged while it holds them,
+ * else at least half as large again, so a box that keeps growing (a burst spreading) reallocates
+ * its canvas twice, not on every few frames.
+ */
+export function grownCapacity(cap: number, need: number): number {
+  if (need <= cap) return cap;
+  const step = (x: number) => Math.ceil(x / growStepPx) * growStepPx;
+  return cap > 0 ? Math.max(step(need), step(1.5 * cap)) : step(need);
+}
 
 /** The integer box around a float box, padded, cut to a canvas of `side` device pixels. */
 export function pixelRect(x0: number, y0: number, x1: number, y1: number, side: number): PixelRect {
@@ -106,8 +117,8 @@ class Sprite {
     const at = `${rect.x0},${rect.y0},${w},${h},${cssPerPx}|${key}`;
     if (this.shown && this.key === at) return;
     if (w > this.capW || h > this.capH || !this.ctx) {
-      this.capW = Math.max(this.capW, Math.ceil(w / growStepPx) * growStepPx);
-      this.capH = Math.max(this.capH, Math.ceil(h / growStepPx) * growStepPx);
+      this.capW = grownCapacity(this.capW, w);
+      this.capH = grownCapacity(this.capH, h);
       this.canvas.width = this.capW;
       this.canvas.height = this.capH;
       this.canvas.style.width = `${this.capW * cssPerPx}px`;
@@ -399,23 +410,15 @@ class FlyingLayers {
     }
     this.stopPulse();
     this.paintGlow(t, cssPerPx);
-    const frames = Array.from({ length: beatSamples + 1 }, (_, i) => {
-      const at = beat.at(i / beatSamples);
-      // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
-      // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
-      return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
-    });
-    const timing: KeyframeEffectOptions = {
-      duration: beat.periodMs,
-      iterations: Number.POSITIVE_INFINITY,
-    };
+    const frames = this.beatLooks(t, cssPerPx, beat);
+    const timing = beatTiming(beat);
     const phase = ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
     // Each layer stands still at the token's centre and beats around it by its own translate and
     // scale: the keyframes are the same for every token of a size, so they are read once for all.
     const x = t.center.x * cssPerPx;
     const y = t.center.y * cssPerPx;
     const animations = this.layers(true).map((el, i) => {
-      const keyframes = beatKeyframes(frames.map((f) => f[i]));
+      const keyframes = layerKeyframes(frames, i);
       const first = frames[0][i];
       written.delete(el!);
       Object.assign(el!.style, {
@@ -430,6 +433,25 @@ class FlyingLayers {
     });
     this.pulse = { key, beat, animations };
     this.reveal();
+    return true;
+  }
+
+  /** Each layer's look at each point of `beat` for `t`. */
+  private beatLooks(t: FlyingToken, cssPerPx: number, beat: Beat): LayerLook[][] {
+    return Array.from({ length: beatSamples + 1 }, (_, i) => {
+      const at = beat.at(i / beatSamples);
+      // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
+      // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
+      return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
+    });
+  }
+
+  /** Reads the keyframes of `t`'s beat ahead of its first showing; false where there is nothing to read. */
+  warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat): boolean {
+    if (!this.paint(t, cellPx, cssPerPx)) return false;
+    const frames = this.beatLooks(t, cssPerPx, beat);
+    const timing = beatTiming(beat);
+    for (let i = 0; i < frames[0].length; i++) readBeat(layerKeyframes(frames, i), timing);
     return true;
   }
 
@@ -511,6 +533,14 @@ function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
   });
 }
 
+const beatTiming = (beat: Beat): KeyframeEffectOptions => ({
+  duration: beat.periodMs,
+  iterations: Number.POSITIVE_INFINITY,
+});
+
+/** Layer `i`'s keyframes from the looks of every point of a beat. */
+const layerKeyframes = (frames: readonly LayerLook[][], i: number) => beatKeyframes(frames.map((f) => f[i]));
+
 /**
  * Beats read once, by their keyframes and timing. Reading keyframes is most of what starting an
  * animation costs, several milliseconds a layer on a slow phone; a copy of an effect already read
@@ -518,6 +548,19 @@ function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
  */
 const beatEffects = new Map<string, KeyframeEffect>();
 const maxBeatEffects = 64;
+
+/** The effect of `keyframes`, read on first use; null where the platform has no such effects. */
+function readBeat(keyframes: Keyframe[], timing: KeyframeEffectOptions): KeyframeEffect | null {
+  if (typeof KeyframeEffect !== "function" || typeof Animation !== "function") return null;
+  const key = `${timing.duration}|${JSON.stringify(keyframes)}`;
+  let read = beatEffects.get(key);
+  if (!read) {
+    if (beatEffects.size >= maxBeatEffects) beatEffects.clear();
+    read = new KeyframeEffect(null, keyframes, timing);
+    beatEffects.set(key, read);
+  }
+  return read;
+}
 
 /** Runs `keyframes` on `el` from `phaseMs` on, from an effect read before where the platform can. */
 function startBeat(
@@ -527,14 +570,8 @@ function startBeat(
   phaseMs: number,
 ): Animation {
   let a: Animation;
-  if (typeof KeyframeEffect === "function" && typeof Animation === "function") {
-    const key = `${timing.duration}|${JSON.stringify(keyframes)}`;
-    let read = beatEffects.get(key);
-    if (!read) {
-      if (beatEffects.size >= maxBeatEffects) beatEffects.clear();
-      read = new KeyframeEffect(null, keyframes, timing);
-      beatEffects.set(key, read);
-    }
+  const read = readBeat(keyframes, timing);
+  if (read) {
     const effect = new KeyframeEffect(read);
     effect.target = el;
     a = new Animation(effect, document.timeline);
@@ -632,6 +669,13 @@ export class FlyingPool {
       (blank ?? this.add()).prepare(t, cellPx, cssPerPx);
       ready++;
     }
+  }
+
+  /** Reads the keyframes of `t`'s beat ahead of its first showing, on a layer painted for it. */
+  warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat): void {
+    const key = partsKey(t, cellPx, cssPerPx);
+    const layer = this.layers.find((l) => l.painted === key) ?? this.free(key);
+    layer.warmBeat(t, cellPx, cssPerPx, beat);
   }
 
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
