@@ -149,8 +149,11 @@ export class GameViewReactions {
       // Making an audio context takes a long task that must not land inside a roll.
       this.#cancelWarmUp = whenIdle(() => {
         this.#cancelWarmUp = null;
-        // The vibration plugin loads on its first use; loading it now keeps its evaluation out of play.
-        if (this.#attached) void import("@capacitor/haptics").catch(() => {});
+        // The vibration plugin loads on its first use, and its implementation on its first call;
+        // both now keep their fetching and evaluation out of play. Ending a selection that never
+        // began does nothing on any platform.
+        if (this.#attached)
+          void import("@capacitor/haptics").then(({ Haptics }) => Haptics.selectionEnd()).catch(() => {});
         if (this.#attached && this.#container.read(soundEnabledProvider)) {
           this.#container.read(sfxPlayerProvider).warmUp?.();
         }

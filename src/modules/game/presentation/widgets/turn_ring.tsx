@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import { frameNow } from "../../../../shared/anim/frame_loop";
 import { contextScale } from "../../../../shared/painting/canvas";
 import { type Argb, type Ctx2D, cssColor } from "../../engine/fx/paint_support";
@@ -351,7 +351,14 @@ function PieceShapes({ b, copy }: { b: RingBox; copy: Copy }) {
  * pixel would be snapped to the pixel grid and no longer meet its neighbours exactly. It is placed by
  * its left edge, as in a right-to-left page a block wider than its box would run out to the left.
  */
-function Copies({ b, slots }: { b: RingBox; slots: readonly (Copy | null)[] }) {
+const Copies = memo(CopiesOf, (was, now) => was.slots === now.slots && sameBox(was.b, now.b));
+
+/** The ring's shapes are the same for a box of the same size: a new state does not rebuild them. */
+function sameBox(a: RingBox, b: RingBox): boolean {
+  return a.side === b.side && a.box === b.box && a.c === b.c && a.r === b.r;
+}
+
+function CopiesOf({ b, slots }: { b: RingBox; slots: readonly (Copy | null)[] }) {
   const step = RING_COPY_STEP * b.box;
   const width = step * (slots.length - 1) + b.box;
   return (
