@@ -10,7 +10,9 @@
  *   tumble and a gift from another bot seat flies to the player during the hops.
  * Beside each, in the same browser and slowdown, it measures a plain reference page (one full-width
  * canvas and six small ones, each redrawn every frame), and prints both with the ratio of their 95th
- * percentiles: the machine is shared, so the ratio is the figure to compare between runs. Then it
+ * percentiles: the machine is shared, so the ratio is the figure to compare between runs. It also
+ * counts what the table did during each stretch that costs frames on any machine: the elements it
+ * inserted, the canvas sides it resized and the keyframes it read to start animations. Then it
  * counts the frame loops that run on a table at rest, and at the online table once the emoji's and
  * the gift's time on screen is over. The online+ aim: its p95 within 5 % of the local table's of the
  * same run, no more frames over 50 ms, and no loop left running after the events.
@@ -60,6 +62,7 @@ declare global {
   interface Window {
     __benchFrames?: { times: number[]; recording: boolean };
     __benchLoops?: { perFrame: number[]; counting: boolean; current: Set<unknown>; busiest: string[] };
+    __benchWork?: { inserted: number; resized: number; keyframes: number };
   }
 }
 
@@ -98,6 +101,45 @@ function pageProbe(dice: readonly number[] | null, gameConfig: string | null): s
         raf(tick);
       }
       raf(tick);
+      // What the page does while recording that costs a frame whatever the machine: elements
+      // inserted (each with what it holds), canvas backing stores resized, and keyframes read to
+      // start animations (an effect copied from one read before reads none).
+      var work = { inserted: 0, resized: 0, keyframes: 0 };
+      window.__benchWork = work;
+      new MutationObserver(function (records) {
+        if (!frames.recording) return;
+        records.forEach(function (r) {
+          r.addedNodes.forEach(function (n) {
+            if (n.nodeType === 1) work.inserted += 1 + n.getElementsByTagName("*").length;
+          });
+        });
+      }).observe(document, { childList: true, subtree: true });
+      ["width", "height"].forEach(function (side) {
+        var d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side);
+        Object.defineProperty(HTMLCanvasElement.prototype, side, {
+          configurable: true,
+          get: function () { return d.get.call(this); },
+          set: function (v) {
+            if (frames.recording && d.get.call(this) !== v) work.resized++;
+            d.set.call(this, v);
+          },
+        });
+      });
+      var count = function (k) {
+        if (frames.recording) work.keyframes += Array.isArray(k) ? k.length : k ? 1 : 0;
+      };
+      var animate = Element.prototype.animate;
+      Element.prototype.animate = function (k, o) {
+        count(k);
+        return animate.call(this, k, o);
+      };
+      var Effect = window.KeyframeEffect;
+      window.KeyframeEffect = class extends Effect {
+        constructor(...args) {
+          super(...args);
+          if (args.length > 1) count(args[1]);
+        }
+      };
     })();
   `;
 }
@@ -213,9 +255,11 @@ interface FrameStats {
   readonly p95: number;
   readonly longest: number;
   readonly over: number;
+  /** What the table did meanwhile; null for the reference page. */
+  readonly work: Work | null;
 }
 
-function statsOf(times: readonly number[]): FrameStats {
+function statsOf(times: readonly number[], work: Work | null = null): FrameStats {
   const intervals = times.slice(1).map((t, i) => t - times[i]);
   const sorted = [...intervals].sort((a, b) => a - b);
   return {
@@ -224,14 +268,26 @@ function statsOf(times: readonly number[]): FrameStats {
     p95: percentile(sorted, 95),
     longest: sorted.at(-1) ?? Number.NaN,
     over: intervals.filter((x) => x > longFrameMs).length,
+    work,
   };
 }
 
 async function startRecording(page: Page): Promise<void> {
   await page.evaluate(() => {
+    const work = window.__benchWork;
+    if (work) Object.assign(work, { inserted: 0, resized: 0, keyframes: 0 });
     window.__benchFrames!.recording = true;
   });
 }
+
+/** What the page did while recording (none on the reference page). */
+interface Work {
+  readonly inserted: number;
+  readonly resized: number;
+  readonly keyframes: number;
+}
+
+const readWork = (page: Page): Promise<Work | null> => page.evaluate(() => window.__benchWork ?? null);
 
 async function stopRecording(page: Page): Promise<number[]> {
   return page.evaluate(() => {
@@ -528,7 +584,7 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
       () =>
         document.querySelector('[data-testid="pips-1"]')?.querySelectorAll('[data-pip="board"]').length ?? -1,
     );
-    const stats = statsOf(times);
+    const stats = statsOf(times, await readWork(page));
     return {
       stats,
       captured: captured === 0,
@@ -562,7 +618,7 @@ async function measureMaster(
     await page.waitForTimeout(1_500);
     await rollDie(page);
     await page.waitForTimeout(3_000);
-    const stats = statsOf(await stopRecording(page));
+    const stats = statsOf(await stopRecording(page), await readWork(page));
     const capture = endCapture ? await endCapture() : null;
     return { stats, trace: captureSummary(capture, stats.frames, masterTraceFile) };
   } finally {
@@ -699,7 +755,7 @@ async function measureOnline(
       }
       goneLateMs = gone ? Date.now() - (over - 100) : null;
     }
-    const stats = statsOf(times);
+    const stats = statsOf(times, await readWork(page));
     return {
       stats,
       captured: captured === 0,
@@ -748,6 +804,12 @@ function report(name: string, table: FrameStats, ref: FrameStats): { lines: stri
       `  ${"".padEnd(9)} p95 ratio table/reference ${ratio.toFixed(2)}  ` +
         `(p95 <= ${frameBudgetMs} ms: ${verdict(p95Met)}; none over ${longFrameMs} ms: ` +
         `${verdict(table.over === 0)}; ratio <= ${ratioAim}: ${verdict(ratioMet)})`,
+      ...(table.work
+        ? [
+            `  ${"".padEnd(9)} work meanwhile: ${table.work.inserted} elements inserted, ` +
+              `${table.work.resized} canvas sides resized, ${table.work.keyframes} keyframes read`,
+          ]
+        : []),
     ],
   };
 }

@@ -80,13 +80,10 @@ describe("a glowing token's beat", () => {
     expect(animations).toHaveLength(5);
     expect(animations[0].keyframes).toHaveLength(17);
     expect(animations.map((a) => a.currentTime)).toEqual([100, 100, 100, 100, 100]);
-    // Around the token's centre: the body rises by the lift and comes back.
+    // From the token's centre: the body rises by the lift and comes back.
+    const rise = (k: Keyframe) => /^translate\(0px, ([-\d.e]+)px\)/.exec(String(k.transform))?.[1];
     const body = animations[2].keyframes;
-    expect([body[0].translate, body[8].translate, body[16].translate]).toEqual([
-      "0px 0px",
-      `0px ${(-2 * 1) / 3}px`,
-      `0px ${(-4 * 1) / 3}px`,
-    ]);
+    expect([body[0], body[8], body[16]].map(rise)).toEqual(["0", `${(-2 * 1) / 3}`, `${(-4 * 1) / 3}`]);
     // The halo stays on through the beat's lowest point (a glow of 0 at phase 0 here).
     expect(animations[3].keyframes.map((k) => k.opacity)).toEqual(Array(17).fill("1"));
 
@@ -141,10 +138,9 @@ describe("a glowing token's beat", () => {
       expect(new Set(started.map((a) => a.target)).size).toBe(10);
       expect(started.map((a) => a.currentTime)).toEqual(Array(10).fill(450));
       // Each stands at its own token's centre (x 3 and 60 device px, a third of a CSS px each).
-      const origins = [...box.querySelectorAll("canvas")]
-        .map((c) => c.style.transformOrigin)
-        .filter((o) => o !== "0 0" && o !== "0px 0px");
-      expect(new Set(origins)).toEqual(new Set([`1px ${10 * (1 / 3)}px`, `20px ${10 * (1 / 3)}px`]));
+      const places = [...box.children].map((g) => (g as HTMLElement).style.transform);
+      const y = 10 * (1 / 3);
+      expect(new Set(places)).toEqual(new Set([`translate(1px, ${y}px)`, `translate(20px, ${y}px)`]));
     } finally {
       vi.unstubAllGlobals();
     }

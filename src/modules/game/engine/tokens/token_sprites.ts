@@ -413,20 +413,16 @@ class FlyingLayers {
     const frames = this.beatLooks(t, cssPerPx, beat);
     const timing = beatTiming(beat);
     const phase = ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
-    // Each layer stands still at the token's centre and beats around it by its own translate and
-    // scale: the keyframes are the same for every token of a size, so they are read once for all.
-    const x = t.center.x * cssPerPx;
-    const y = t.center.y * cssPerPx;
+    // The group stands at the token's centre and each layer beats around it by a transform from
+    // there: the keyframes are the same for every token of a size, so they are read once for all.
+    // (A layer's left and top would be snapped to the pixel grid; a transform is not.)
+    this.group.style.transform = `translate(${t.center.x * cssPerPx}px, ${t.center.y * cssPerPx}px)`;
     const animations = this.layers(true).map((el, i) => {
       const keyframes = layerKeyframes(frames, i);
-      const first = frames[0][i];
       written.delete(el!);
       Object.assign(el!.style, {
-        transformOrigin: `${x}px ${y}px`,
-        transform: `translate(${x + first.back[0]}px, ${y + first.back[1]}px)`,
         // What shows wherever the animation is not running (a paused page, a screenshot).
-        translate: keyframes[0].translate,
-        scale: keyframes[0].scale,
+        transform: keyframes[0].transform,
         opacity: keyframes[0].opacity,
       });
       return startBeat(el!, keyframes, timing, phase);
@@ -459,12 +455,9 @@ class FlyingLayers {
     if (!this.pulse) return;
     for (const a of this.pulse.animations) a.cancel();
     this.pulse = null;
-    // Back to being placed by a transform alone, written afresh by the next show.
-    for (const el of this.layers(true)) {
-      if (!el) continue;
-      written.delete(el);
-      Object.assign(el.style, { transformOrigin: "0 0", translate: "", scale: "" });
-    }
+    // Back to each layer being placed by a transform of its own, written afresh by the next show.
+    this.group.style.transform = "";
+    for (const el of this.layers(true)) if (el) written.delete(el);
   }
 
   private reveal(): void {
@@ -516,8 +509,9 @@ function placedAt(l: LayerLook, x: number, y: number): string {
 }
 
 /**
- * A layer's beat as keyframes of its translate, scale and opacity around the token's centre. Where
- * the layer is left out for a moment it keeps the place it has next to it, only unseen.
+ * A layer's beat as keyframes of its transform and opacity from the token's centre. Where the layer
+ * is left out for a moment it keeps the place it has next to it, only unseen. One transform per
+ * keyframe: separate translate and scale animations would give the page more to update on each frame.
  */
 function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
   const near = looks.find((l) => l.shown) ?? hidden;
@@ -526,8 +520,7 @@ function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
     const at = l.shown ? l : last;
     last = at;
     return {
-      translate: `${at.offset[0]}px ${at.offset[1]}px`,
-      scale: `${at.scale[0]} ${at.scale[1]}`,
+      transform: placedAt({ ...at, shown: true }, 0, 0),
       opacity: String(Math.max(0, Math.min(1, l.opacity))),
     };
   });
