@@ -354,13 +354,9 @@ const masterTraceFile = "test-results/bench_frames_master_trace.json";
 const onlineTraceFile = "test-results/bench_frames_online_trace.json";
 const quietTraceFile = "test-results/bench_frames_online_quiet_trace.json";
 
-const traceCategories = [
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "cc",
-  "blink",
-  ...(process.env.XCAT ? [process.env.XCAT] : []),
-].join(",");
+const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc", "blink"].join(
+  ",",
+);
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -491,10 +487,10 @@ function traceSummary(events: readonly TraceEvent[], frames: number): string[] {
   return lines;
 }
 
-/** Settles once a page's icon has been fetched (or after a while without one). */
-const iconLoaded = new WeakMap<Page, Promise<void>>();
-
-/** Opens the table on "/game" with scripted dice, slowed down, ready for the stretch. */
+/**
+ * Opens the table with scripted dice, ready for the stretch: on "/game", or with a stored rule set
+ * from home's PLAY.
+ */
 async function openTable(
   context: BrowserContext,
   url: string,
@@ -504,28 +500,23 @@ async function openTable(
   const page = await context.newPage();
   // The browser fetches and decodes the page's icon a while after it loads: a long task that
   // belongs to the page's start, not to the stretch of play being measured.
-  iconLoaded.set(
-    page,
-    page
-      .waitForEvent("requestfinished", {
-        predicate: (r) => r.url().endsWith("/favicon.svg"),
-        timeout: 10_000,
-      })
-      .then(
-        () => page.waitForTimeout(300),
-        () => {},
-      ),
-  );
+  const iconLoaded = page
+    .waitForEvent("requestfinished", { predicate: (r) => r.url().endsWith("/favicon.svg"), timeout: 10_000 })
+    .then(
+      () => page.waitForTimeout(300),
+      () => {},
+    );
   await page.addInitScript({ content: pageProbe(dice, config) });
   if (config === null) {
     await page.goto(`${url}/game`);
-    return page;
+  } else {
+    // The stored rule set is read as the app starts: a table opened straight away would not wait
+    // for it and deal a classic match. Home's PLAY opens the table with the stored one.
+    await page.goto(`${url}/home`);
+    await page.getByTestId("play-button").tap();
+    await page.waitForURL(/\/game$/);
   }
-  // The stored rule set is read as the app starts: a table opened straight away would not wait for
-  // it and deal a classic match. Home's PLAY opens the table with the stored one.
-  await page.goto(`${url}/home`);
-  await page.getByTestId("play-button").tap();
-  await page.waitForURL(/\/game$/);
+  await iconLoaded;
   return page;
 }
 
@@ -609,7 +600,6 @@ async function measureMaster(
     if (status !== "Roll! Capture once to unlock home") throw new Error(`not a Master table: "${status}"`);
     // The tap's locator sets up Playwright's own script in the page: done here, it is not timed.
     await page.getByTestId("your-dice").waitFor();
-    await iconLoaded.get(page);
     await page.waitForTimeout(500);
     const cdp = await slowDown(context, page);
     await page.waitForTimeout(300);

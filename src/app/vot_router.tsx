@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactElement, use } from "react";
 import { SplashScreen } from "../modules/splash/splash_screen";
+import { whenIdle } from "../shared/anim/idle";
 import type { ProviderContainer } from "../shared/providers/provider_container";
 import { type RouteDef, StackRouter } from "./router";
 
@@ -128,10 +129,9 @@ export const votRoutes: readonly RouteDef[] = Object.freeze<RouteDef[]>([
 ]);
 
 /** Runs `run` in an idle moment, or after a short while when the page has none (a busy phone). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 400 });
-  else setTimeout(run, 100);
-}
+const soonIdle = (run: () => void): void => {
+  whenIdle(run, 400, 100);
+};
 
 /**
  * Called whenever home shows: while the player looks at it, fetch the screens a tap on home opens most
@@ -145,7 +145,7 @@ export function preloadFromHome(container: Pick<ProviderContainer, "read">): voi
   const ignore = () => undefined;
   GameScreen.preload()
     .then(() => import("../modules/game/presentation/game_screen"))
-    .then((m) => m.warmGameScreen(container, whenIdle))
+    .then((m) => m.warmGameScreen(container, soonIdle))
     .catch(ignore);
   StoreScreen.preload().catch(ignore);
   TutorialScreen.preload().catch(ignore);

@@ -5,6 +5,7 @@ import {
   createLayer,
   devicePixelRatioNow,
   type Layer,
+  layerContext,
   paintSurface,
 } from "../../../shared/painting/canvas";
 import { crystalOutline, crystalPoints, glowReachPx, paintVantorCrystal } from "./vantor_crystal_painter";
@@ -63,16 +64,14 @@ function crystalPicture(size: number, dpr: number): Layer | null {
   if (known) return known;
   const side = size + 2 * glowReachPx;
   const w = Math.max(1, Math.round(side * dpr));
-  let ctx: Ctx2D | null = null;
   const layer = createLayer(w, w);
+  let ctx: Ctx2D;
   try {
-    // Kept in memory, as the small canvases it is copied onto are: a copy from the graphics
-    // processor would wait for it to read the pixels back, on every copy.
-    ctx = layer.getContext("2d", { willReadFrequently: true }) as Ctx2D | null;
+    ctx = layerContext(layer);
   } catch {
-    ctx = null;
+    // No 2-D context here (as under jsdom): the caller paints the crystal itself.
+    return null;
   }
-  if (!ctx) return null;
   ctx.setTransform(w / side, 0, 0, w / side, 0, 0);
   ctx.translate(glowReachPx, glowReachPx);
   paintVantorCrystal(ctx, size, size);
