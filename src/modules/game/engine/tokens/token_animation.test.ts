@@ -8,12 +8,16 @@ import { match, move } from "./test_support";
 import {
   badgeSpots,
   captureBurst,
+  courseStepMs,
+  courseTimes,
   finishBurst,
   highlightLook,
   highlightOn,
   layoutPlayers,
   type MoveCursor,
   type MovePlan,
+  moveTimeline,
+  nextEventAt,
   paintOrder,
   planChange,
   pulseAt,
@@ -352,6 +356,52 @@ describe("stepping a running move", () => {
     expect(r.landsAt).toBe(lands);
     expect(r.doneAt).toBe(done);
   });
+
+  it.each([
+    ["5 hops", five, { hop: 140, captureReturn: 450 }, [140, 280, 420, 560, 700]],
+    [
+      "a capture over 3 hops, then the flight home",
+      capture3,
+      { hop: 140, captureReturn: 450 },
+      [140, 280, 420, 870],
+    ],
+    ["fast mode", capture3, { hop: 90, captureReturn: 320 }, [90, 180, 270, 590]],
+  ] as const)(
+    "run on timers (%s): each due time brings its hop, landing or end, once",
+    (_n, p, timings, due) => {
+      let cursor: MoveCursor = startCursor;
+      const seen: number[] = [];
+      const brought: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const t = nextEventAt(p, cursor, timings);
+        const step = stepMove(p, cursor, t, timings);
+        seen.push(t);
+        brought.push(`${step.hops.join("+")}${step.lands ? "L" : ""}${step.done ? "D" : ""}`);
+        cursor = step.cursor;
+        if (step.done) break;
+      }
+      expect(seen).toEqual(due);
+      // Every hop once, the landing with the last hop, the end last.
+      expect(brought.join(" ")).toBe(p === five ? "1 2 3 4 5LD" : "1 2 3L D");
+    },
+  );
+
+  it.each([
+    ["5 hops of 140 ms", five, { hop: 140, captureReturn: 450 }],
+    ["3 hops of 90 ms and a flight home of 320", capture3, { hop: 90, captureReturn: 320 }],
+  ] as const)(
+    "a course (%s) is sampled at least every 20 ms, on every hop's landing, to the end",
+    (_n, p, timings) => {
+      const times = courseTimes(p, timings);
+      expect(times[0]).toBe(0);
+      expect(times.at(-1)).toBe(moveTimeline(p, timings).endsAt);
+      for (let i = 1; i < times.length; i++) {
+        expect(times[i]).toBeGreaterThan(times[i - 1]);
+        expect(times[i] - times[i - 1]).toBeLessThanOrEqual(courseStepMs + 1e-9);
+      }
+      for (let k = 1; k <= p.hops; k++) expect(times).toContain(k * timings.hop);
+    },
+  );
 
   it("a hop duration switched mid-move applies from the next tick, clamped to the path", () => {
     let step = stepMove(five, startCursor, 300, { hop: 140, captureReturn: 450 });

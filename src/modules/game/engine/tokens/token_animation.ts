@@ -440,3 +440,33 @@ export function finishBurst(): Burst {
     gravity: 0.8,
   };
 }
+
+/**
+ * When the next thing of a running move is due, in ms from its start: the next hop's landing, then
+ * the landing effects, then the end.
+ */
+export function nextEventAt(plan: MovePlan, cursor: MoveCursor, timings: HopTimings): number {
+  const { landsAt, endsAt } = moveTimeline(plan, timings);
+  if (timings.hop > 0 && cursor.hops < plan.hops) return (cursor.hops + 1) * timings.hop;
+  return cursor.landed ? endsAt : landsAt;
+}
+
+/** The longest gap between two samples of a move's course; the compositor draws straight lines between them. */
+export const courseStepMs = 20;
+
+/**
+ * The times (ms from the start) at which a move's course is sampled for the compositor: every hop
+ * and the flight home cut into equal steps of at most `courseStepMs`, each hop's landing exactly
+ * on a sample, from 0 to the end.
+ */
+export function courseTimes(plan: MovePlan, timings: HopTimings): number[] {
+  const { landsAt, endsAt } = moveTimeline(plan, timings);
+  const out = [0];
+  const steps = (from: number, to: number) => {
+    const n = Math.max(1, Math.ceil((to - from) / courseStepMs));
+    for (let j = 1; j <= n; j++) out.push(j === n ? to : from + ((to - from) * j) / n);
+  };
+  if (timings.hop > 0) for (let k = 0; k < plan.hops; k++) steps(k * timings.hop, (k + 1) * timings.hop);
+  if (endsAt > landsAt) steps(landsAt, endsAt);
+  return out;
+}

@@ -27,7 +27,9 @@ beforeEach(() => {
     y: 0,
     toJSON: () => ({}),
   });
-  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+  vi.useFakeTimers({
+    toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout", "clearTimeout"],
+  });
 });
 afterEach(() => {
   cleanup();
@@ -184,6 +186,91 @@ describe("TokenLayer", () => {
     } finally {
       delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
     }
+  });
+
+  describe("a move the compositor runs", () => {
+    type Run = { options: KeyframeAnimationOptions; cancel: () => void; currentTime: number };
+    let runs: Run[];
+    beforeEach(() => {
+      vi.spyOn(TokenParts, "body").mockImplementation(() => ({
+        layer: document.createElement("canvas"),
+        radius: 10,
+        ox: 10,
+        oy: 10,
+      }));
+      runs = [];
+      (HTMLCanvasElement.prototype as { animate?: unknown }).animate = vi.fn(
+        (_keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+          const a = { options, cancel: vi.fn(), currentTime: 0 };
+          runs.push(a);
+          return a;
+        },
+      );
+    });
+    afterEach(() => {
+      delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
+    });
+
+    it("needs no frame loop: its hops come on timers, on time, and it ends with the last", () => {
+      const l = setup(match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
+      const frames = vi.spyOn(window, "requestAnimationFrame");
+      l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) }));
+      // One token: its shadows and body, each through the whole move.
+      expect(runs.map((r) => r.options.duration)).toEqual([700, 700, 700]);
+      expect(l.animating()).toBe("true");
+      advance(139);
+      expect(l.onHop).not.toHaveBeenCalled();
+      advance(1);
+      expect(l.onHop).toHaveBeenCalledTimes(1);
+      advance(559);
+      expect(l.onHop).toHaveBeenCalledTimes(4);
+      expect(l.animating()).toBe("true");
+      advance(1);
+      expect(l.onHop).toHaveBeenCalledTimes(5);
+      expect(l.animating()).toBe("false");
+      expect(frames).not.toHaveBeenCalled();
+      for (const r of runs) expect(r.cancel).toHaveBeenCalled();
+    });
+
+    it("a capture sounds when the hops end and its splash alone takes frames", () => {
+      const l = setup(match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] }));
+      const frames = vi.spyOn(window, "requestAnimationFrame");
+      l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }));
+      // The captured token and the mover.
+      expect(runs).toHaveLength(6);
+      advance(419);
+      expect(l.onCapture).not.toHaveBeenCalled();
+      expect(frames).not.toHaveBeenCalled();
+      advance(1);
+      expect(l.onHop).toHaveBeenCalledTimes(3);
+      expect(l.onCapture).toHaveBeenCalledTimes(1);
+      expect(frames).toHaveBeenCalled();
+      advance(1000);
+      expect(l.animating()).toBe("false");
+    });
+
+    it("a new speed mid-move remakes the course from where the move has got", () => {
+      const l = setup(match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
+      const moved = match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) });
+      l.show(moved);
+      advance(300);
+      expect(l.onHop).toHaveBeenCalledTimes(2);
+      l.show(moved, { timings: { hop: 90, captureReturn: 320 } });
+      expect(runs).toHaveLength(6);
+      for (const r of runs.slice(0, 3)) expect(r.cancel).toHaveBeenCalled();
+      expect(runs.slice(3).map((r) => [r.options.duration, r.currentTime])).toEqual(
+        Array(3).fill([450, 300]),
+      );
+      // Three hops of 90 ms are over at 300 ms: the third is announced at once, then 360 and 450.
+      advance(0);
+      expect(l.onHop).toHaveBeenCalledTimes(3);
+      advance(149);
+      expect(l.onHop).toHaveBeenCalledTimes(4);
+      expect(l.animating()).toBe("true");
+      advance(1);
+      expect(l.onHop).toHaveBeenCalledTimes(5);
+      expect(l.animating()).toBe("false");
+    });
   });
 
   it("ignores taps while its own move animation runs", () => {

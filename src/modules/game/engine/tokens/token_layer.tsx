@@ -1,6 +1,6 @@
 import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import type { GameState } from "vot_core";
-import { FrameLoop } from "../../../../shared/anim/frame_loop";
+import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
 import { type Ctx2D, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { boardToScreenCells, type CellPoint, screenToBoardCells } from "../board/board_geometry";
 import type { BoardSkin } from "../board/board_skin";
@@ -11,6 +11,7 @@ import {
   badgeSpots,
   boardRadius,
   captureBurst,
+  courseTimes,
   finishBurst,
   glowPeriodMs,
   type HopTimings,
@@ -19,6 +20,8 @@ import {
   isMovable,
   type MoveCursor,
   type MovePlan,
+  moveTimeline,
+  nextEventAt,
   paintOrder,
   planChange,
   pulseAt,
@@ -26,12 +29,22 @@ import {
   sampleMove,
   startCursor,
   stepMove,
+  type TokenFrame,
   yardBurst,
   yardRadius,
 } from "./token_animation";
 import { BadgeLabel, TokenArt } from "./token_art";
 import { TokenLayout, type TokenPlacement } from "./token_layout";
-import { type Beat, FlyingPool, type PixelRect, pixelRect, SpritePool, tokenRect } from "./token_sprites";
+import {
+  type Beat,
+  type Course,
+  FlyingPool,
+  type FlyingToken,
+  type PixelRect,
+  pixelRect,
+  SpritePool,
+  tokenRect,
+} from "./token_sprites";
 
 export interface TokenLayerProps {
   /** The match whose tokens are shown; each replacement is compared with the previous one. */
@@ -58,8 +71,18 @@ export interface TokenLayerProps {
 
 interface RunningMove {
   readonly plan: MovePlan;
-  readonly startMs: number;
+  /** On the layer's clock, which frames advance. */
+  startMs: number;
   cursor: MoveCursor;
+  /**
+   * How it runs, settled when it is first painted: as courses the compositor runs, with its sounds
+   * and effects on timers ("course"), or stepped and painted frame by frame ("frames").
+   */
+  mode?: "course" | "frames";
+  /** For a course: its start on the page's clock (`frameNow`). */
+  wallStartMs: number;
+  /** For a course: the tokens' courses and what they were made for. */
+  courses?: { readonly key: string; readonly list: readonly Course[] };
 }
 
 const cells = 15;
@@ -86,6 +109,8 @@ class TokenLayerEngine {
   private placements: TokenPlacement[] = [];
   private readonly particles = new ParticleSystem();
   private readonly loop = new FrameLoop((now) => this.onFrame(now));
+  /** The timer of a course's next hop, landing or end. */
+  private courseTimer: ReturnType<typeof setTimeout> | null = null;
   // The big canvas holds the tokens that neither move nor glow and is repainted only when they
   // change; what changes per frame goes on small sprites over it (see token_sprites).
   private staticKey = "";
@@ -193,7 +218,12 @@ class TokenLayerEngine {
         this.anim = null;
       } else if (change.kind === "move") {
         // A newer move replaces a running one at once; its remaining hops and effects are dropped.
-        this.anim = { plan: change.plan, startMs: this.clockMs, cursor: startCursor };
+        this.anim = {
+          plan: change.plan,
+          startMs: this.clockMs,
+          cursor: startCursor,
+          wallStartMs: frameNow(),
+        };
       }
       this.relayout();
     } else if (
@@ -202,7 +232,11 @@ class TokenLayerEngine {
       prev.size !== next.size
     ) {
       this.layoutVersion++;
-    } else if (prev.interactive === next.interactive) {
+    } else if (
+      prev.interactive === next.interactive &&
+      !(this.anim?.mode === "course" && !sameTimings(prev.timings, next.timings))
+    ) {
+      // (A course is made for its durations: new ones remake it, from where the move has got.)
       return;
     }
     this.sync();
@@ -219,13 +253,35 @@ class TokenLayerEngine {
     } else if (!needs && this.loop.running) {
       this.loop.stop();
     }
+    this.scheduleCourse();
     this.markAnimating();
     this.publishMovable();
   }
 
   stop(): void {
     this.loop.stop();
+    this.clearCourseTimer();
     this.markAnimating();
+  }
+
+  /** Sets the timer of the running course's next event, replacing any set before. */
+  private scheduleCourse(): void {
+    this.clearCourseTimer();
+    const run = this.anim;
+    if (run?.mode !== "course") return;
+    const due = nextEventAt(run.plan, run.cursor, this.props.timings);
+    const wait = Math.max(0, due - (frameNow() - run.wallStartMs));
+    this.courseTimer = setTimeout(() => {
+      this.courseTimer = null;
+      if (this.anim !== run) return;
+      this.advance(run, frameNow() - run.wallStartMs);
+      this.sync();
+    }, wait);
+  }
+
+  private clearCourseTimer(): void {
+    if (this.courseTimer !== null) clearTimeout(this.courseTimer);
+    this.courseTimer = null;
   }
 
   /** A tap at a point of the square, in its own CSS pixels. */
@@ -243,7 +299,11 @@ class TokenLayerEngine {
   }
 
   private needsFrames(): boolean {
-    return this.anim !== null || this.particles.alive || (this.highlight() && this.glowNeedsFrames);
+    return (
+      (this.anim !== null && this.anim.mode !== "course") ||
+      this.particles.alive ||
+      (this.highlight() && this.glowNeedsFrames)
+    );
   }
 
   /** A new layout; the still canvas is repainted only when some token's place or look changed. */
@@ -258,7 +318,7 @@ class TokenLayerEngine {
   }
 
   private markAnimating(): void {
-    if (this.square) this.square.dataset.animating = String(this.loop.running);
+    if (this.square) this.square.dataset.animating = String(this.loop.running || this.anim !== null);
   }
 
   /** For automation: the glowing tokens' centres in the layer's CSS pixels, as JSON. */
@@ -281,7 +341,7 @@ class TokenLayerEngine {
     this.lastFrameMs = nowMs;
     this.clockMs += dt;
     this.particles.update(dt / 1000);
-    if (this.anim) this.advance(this.anim);
+    if (this.anim && this.anim.mode !== "course") this.advance(this.anim, this.clockMs - this.anim.startMs);
     this.paint();
     if (this.needsFrames()) return true;
     // The loop reads as stopped during its own callback unless something here started it anew.
@@ -289,10 +349,11 @@ class TokenLayerEngine {
     return false;
   }
 
-  private advance(run: RunningMove): void {
+  /** Steps `run` to `t` ms from its start: its hop sounds, bursts and landing effects, and its end. */
+  private advance(run: RunningMove, t: number): void {
     const { plan } = run;
     const p = this.props;
-    const step = stepMove(plan, run.cursor, this.clockMs - run.startMs, p.timings);
+    const step = stepMove(plan, run.cursor, t, p.timings);
     run.cursor = step.cursor;
     const colors = p.skin.playerColors;
     for (const k of step.hops) {
@@ -533,31 +594,23 @@ class TokenLayerEngine {
   }
 
   /**
-   * The tokens of the running move as layers that are only moved and scaled; where that cannot be
-   * done (no offscreen bitmaps), as sprites repainted each frame.
+   * The tokens of the running move: as courses the compositor runs where the platform can, else as
+   * layers that are moved and scaled each frame, else (no offscreen bitmaps) as sprites repainted
+   * each frame.
    */
   private paintFlying(fly: FlyingPool, fallback: SpritePool): void {
     fly.frame();
     const run = this.anim;
     const c = this.cellPx;
     const k = this.cssPerPx();
+    if (run && run.mode !== "frames" && this.runCourses(run, fly, c, k)) {
+      fly.end();
+      fallback.frame();
+      fallback.end();
+      return;
+    }
     const left = run ? sampleMove(run.plan, this.clockMs - run.startMs, this.props.timings) : [];
-    const rest = left.filter(
-      (f) =>
-        !fly.show(
-          {
-            center: this.toPixels(f.at, c),
-            radius: f.radius * c,
-            lift: Math.round(f.lift * c),
-            scaleX: f.scaleX,
-            scaleY: f.scaleY,
-            color: this.props.skin.playerColors[f.seat],
-            faces: this.props.skin.tokenFaces,
-          },
-          c,
-          k,
-        ),
-    );
+    const rest = left.filter((f) => !fly.show(this.flying(f, c), c, k));
     fly.end();
     fallback.frame();
     for (const f of rest) {
@@ -568,6 +621,53 @@ class TokenLayerEngine {
       });
     }
     fallback.end();
+  }
+
+  /**
+   * Shows `run`'s tokens as courses on `fly`, made on first use and again for new durations or a
+   * new size; false where the platform cannot, and the move then goes on frame by frame from where
+   * it has got.
+   */
+  private runCourses(run: RunningMove, fly: FlyingPool, c: number, k: number): boolean {
+    const { plan } = run;
+    const timings = this.props.timings;
+    const elapsed = run.mode === "course" ? frameNow() - run.wallStartMs : this.clockMs - run.startMs;
+    if (moveTimeline(plan, timings).endsAt > 0) {
+      const key = `${plan.seq}|${timings.hop},${timings.captureReturn}|${this.backingSide}|${this.q}|${this.props.skin.playerColors.join(",")}|${this.props.skin.tokenFaces}`;
+      if (run.courses?.key !== key) {
+        const times = courseTimes(plan, timings);
+        const frames = times.map((t) => sampleMove(plan, t, timings));
+        const list = frames[0].map((_, i) => ({
+          key: `${key}|${i}`,
+          stops: times.map((atMs, j) => ({ atMs, token: this.flying(frames[j][i], c) })),
+        }));
+        run.courses = { key, list };
+      }
+      if (run.courses.list.every((course) => fly.showCourse(course, c, k, elapsed))) {
+        if (run.mode !== "course") {
+          run.mode = "course";
+          run.wallStartMs = frameNow() - elapsed;
+        }
+        return true;
+      }
+    }
+    fly.frame();
+    run.mode = "frames";
+    run.startMs = this.clockMs - elapsed;
+    return false;
+  }
+
+  /** A token of a move at a moment as a layer shows it. */
+  private flying(f: TokenFrame, c: number): FlyingToken {
+    return {
+      center: this.toPixels(f.at, c),
+      radius: f.radius * c,
+      lift: Math.round(f.lift * c),
+      scaleX: f.scaleX,
+      scaleY: f.scaleY,
+      color: this.props.skin.playerColors[f.seat],
+      faces: this.props.skin.tokenFaces,
+    };
   }
 
   /** The tokens of the running move, on `ctx` or one sprite each. */
@@ -673,6 +773,8 @@ class TokenLayerEngine {
     });
   }
 }
+
+const sameTimings = (a: HopTimings, b: HopTimings) => a.hop === b.hop && a.captureReturn === b.captureReturn;
 
 /** Everything of a layout that the still canvas shows, as text, to tell whether it changed. */
 function placementsKey(placements: readonly TokenPlacement[]): string {

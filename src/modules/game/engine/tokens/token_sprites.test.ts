@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TokenParts } from "./token_art";
 import { type Beat, FlyingPool, type FlyingToken, grownCapacity } from "./token_sprites";
 
@@ -58,13 +58,24 @@ describe("FlyingPool", () => {
 });
 
 describe("a glowing token's beat", () => {
-  const beat: Beat = { periodMs: 900, at: (phase) => ({ lift: 4 * phase, glow: phase }) };
+  // A beat object per test: what is read of a beat is kept by the beat.
+  let beat: Beat;
+  beforeEach(() => {
+    beat = { periodMs: 900, at: (phase) => ({ lift: 4 * phase, glow: phase }) };
+  });
 
-  it("runs as animations of its layers, made once while it stays, stopped when it goes", () => {
+  it("runs as animations of its layers, made once, paused while it is gone and dropped when the layer shows a still token", () => {
     fakeParts();
-    const animations: { keyframes: Keyframe[]; cancel: () => void; currentTime: number }[] = [];
+    type Fake = {
+      keyframes: Keyframe[];
+      cancel: () => void;
+      pause: () => void;
+      play: () => void;
+      currentTime: number;
+    };
+    const animations: Fake[] = [];
     (HTMLCanvasElement.prototype as { animate?: unknown }).animate = vi.fn((keyframes: Keyframe[]) => {
-      const a = { keyframes, cancel: vi.fn(), currentTime: 0 };
+      const a = { keyframes, cancel: vi.fn(), pause: vi.fn(), play: vi.fn(), currentTime: 0 };
       animations.push(a);
       return a;
     });
@@ -90,7 +101,25 @@ describe("a glowing token's beat", () => {
     round(1016);
     expect(animations).toHaveLength(5);
 
+    // Not glowing for a while: paused where it stood.
     pool.frame();
+    pool.end();
+    for (const a of animations) {
+      expect(a.pause).toHaveBeenCalledTimes(1);
+      expect(a.cancel).not.toHaveBeenCalled();
+    }
+    // Glowing again, elsewhere on the board: the same animations go on from the clock's phase.
+    pool.frame();
+    expect(pool.showBeating(token(blue, 90), 20, 1 / 3, beat, 1450)).toBe(true);
+    pool.end();
+    expect(animations).toHaveLength(5);
+    for (const a of animations) expect(a.play).toHaveBeenCalledTimes(1);
+    expect(animations.map((a) => a.currentTime)).toEqual(Array(5).fill(550));
+    expect((box.firstElementChild as HTMLElement).style.transform).toBe(`translate(30px, ${10 * (1 / 3)}px)`);
+
+    // The layer carries a token at rest or in flight: the beat is over.
+    pool.frame();
+    expect(pool.show(token(blue, 3), 20, 1 / 3)).toBe(true);
     pool.end();
     for (const a of animations) expect(a.cancel).toHaveBeenCalled();
   });
@@ -151,6 +180,90 @@ describe("a glowing token's beat", () => {
     const pool = new FlyingPool(document.createElement("div"));
     pool.frame();
     expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 0)).toBe(false);
+  });
+});
+
+describe("a token's course", () => {
+  const at = (x: number, lift: number, scaleY = 1): FlyingToken => ({ ...token(blue, x), lift, scaleY });
+  const course = (key: string) => ({
+    key,
+    stops: [
+      { atMs: 0, token: at(3, 0) },
+      { atMs: 70, token: at(30, 6, 1.1) },
+      { atMs: 140, token: at(60, 0) },
+      { atMs: 400, token: at(60, 0) },
+      { atMs: 600, token: at(60, 0) },
+    ],
+  });
+  type Run = {
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    cancel: () => void;
+    currentTime: number;
+  };
+  const lend = () => {
+    const runs: Run[] = [];
+    (HTMLCanvasElement.prototype as { animate?: unknown }).animate = vi.fn(
+      (keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+        const a = { keyframes, options, cancel: vi.fn(), currentTime: 0 };
+        runs.push(a);
+        return a;
+      },
+    );
+    return runs;
+  };
+  /** What a still show of `t` writes on the shadows and the body. */
+  const shown = (t: FlyingToken) => {
+    const box = document.createElement("div");
+    const pool = new FlyingPool(box);
+    pool.frame();
+    pool.show(t, 20, 1 / 3);
+    pool.end();
+    return [...box.querySelectorAll("canvas")].slice(0, 3).map((c) => [c.style.transform, c.style.opacity]);
+  };
+
+  it("runs each layer through every stop as a still token there would stand, and keeps it at the end", () => {
+    fakeParts();
+    const runs = lend();
+    const box = document.createElement("div");
+    const pool = new FlyingPool(box);
+    pool.frame();
+    expect(pool.showCourse(course("a"), 20, 1 / 3, 35)).toBe(true);
+    pool.end();
+    // The drop shadow, the contact shadow and the body; no highlight.
+    expect(runs).toHaveLength(3);
+    for (const r of runs) {
+      expect(r.options).toMatchObject({ duration: 600, fill: "forwards" });
+      expect(r.currentTime).toBe(35);
+      // The stop at 400 ms is like both its neighbours: left out.
+      expect(r.keyframes.map((k) => k.offset)).toEqual([0, 70 / 600, 140 / 600, 1]);
+    }
+    const stops = course("a").stops.filter((s) => s.atMs !== 400);
+    stops.forEach((stop, j) => {
+      expect(runs.map((r) => [r.keyframes[j].transform, r.keyframes[j].opacity])).toEqual(shown(stop.token));
+    });
+
+    // Shown again: the same course keeps running; another one replaces it.
+    pool.frame();
+    pool.showCourse(course("a"), 20, 1 / 3, 200);
+    pool.end();
+    expect(runs).toHaveLength(3);
+    pool.frame();
+    pool.showCourse(course("b"), 20, 1 / 3, 0);
+    pool.end();
+    expect(runs).toHaveLength(6);
+    for (const r of runs.slice(0, 3)) expect(r.cancel).toHaveBeenCalled();
+    // Over: the layers go, and their animations with them.
+    pool.frame();
+    pool.end();
+    for (const r of runs.slice(3)) expect(r.cancel).toHaveBeenCalled();
+  });
+
+  it("is refused where the platform has no element animations, so the caller steps it", () => {
+    fakeParts();
+    const pool = new FlyingPool(document.createElement("div"));
+    pool.frame();
+    expect(pool.showCourse(course("a"), 20, 1 / 3, 0)).toBe(false);
   });
 });
 

@@ -225,7 +225,8 @@ class FlyingLayers {
   private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
   private order = -1;
-  private pulse: { key: string; beat: Beat; animations: Animation[] } | null = null;
+  private pulse: { kind: string; beat: Beat; animations: Animation[]; paused: boolean } | null = null;
+  private course: { key: string; animations: Animation[] } | null = null;
 
   constructor(
     parent: HTMLElement,
@@ -384,6 +385,7 @@ class FlyingLayers {
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
     if (!this.paint(t, cellPx, cssPerPx)) return false;
     this.stopPulse();
+    this.stopCourse();
     const glowing = (t.glow ?? 0) > 0;
     if (glowing) this.paintGlow(t, cssPerPx);
     const looks = this.looks(t, cssPerPx);
@@ -403,51 +405,137 @@ class FlyingLayers {
    */
   showBeating(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, atMs: number): boolean {
     if (typeof this.body.animate !== "function" || !this.paint(t, cellPx, cssPerPx)) return false;
-    const key = `${this.painted}|${t.center.x},${t.center.y},${t.radius},${t.scaleX},${t.scaleY}|${beat.periodMs}`;
-    if (this.pulse?.key === key && beat === this.pulse.beat) {
+    // The group stands at the token's centre and each layer beats around it by a transform from
+    // there: the keyframes are the same for every token of a size, so they are read once for all.
+    // (A layer's left and top would be snapped to the pixel grid; a transform is not.)
+    const place = `translate(${t.center.x * cssPerPx}px, ${t.center.y * cssPerPx}px)`;
+    const kind = this.beatKind(t);
+    const pulse = this.pulse;
+    if (pulse?.kind === kind && pulse.beat === beat) {
+      if (this.group.style.transform !== place) this.group.style.transform = place;
+      // Paused when the token stopped glowing: it picks the beat up where the layer's clock is.
+      if (pulse.paused) {
+        const phase = phaseOf(beat, atMs);
+        for (const a of pulse.animations) {
+          a.currentTime = phase;
+          a.play();
+        }
+        pulse.paused = false;
+      }
       this.reveal();
       return true;
     }
     this.stopPulse();
+    this.stopCourse();
     this.paintGlow(t, cssPerPx);
-    const frames = this.beatLooks(t, cssPerPx, beat);
-    const timing = beatTiming(beat);
-    const phase = ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
-    // The group stands at the token's centre and each layer beats around it by a transform from
-    // there: the keyframes are the same for every token of a size, so they are read once for all.
-    // (A layer's left and top would be snapped to the pixel grid; a transform is not.)
-    this.group.style.transform = `translate(${t.center.x * cssPerPx}px, ${t.center.y * cssPerPx}px)`;
+    const templates = this.beatTemplates(t, cssPerPx, beat);
+    const phase = phaseOf(beat, atMs);
+    this.group.style.transform = place;
     const animations = this.layers(true).map((el, i) => {
-      const keyframes = layerKeyframes(frames, i);
+      const template = templates[i];
       written.delete(el!);
       Object.assign(el!.style, {
         // What shows wherever the animation is not running (a paused page, a screenshot).
-        transform: keyframes[0].transform,
-        opacity: keyframes[0].opacity,
+        transform: template.first.transform,
+        opacity: template.first.opacity,
       });
-      return startBeat(el!, keyframes, timing, phase);
+      return startBeat(el!, template, beatTiming(beat), phase);
     });
-    this.pulse = { key, beat, animations };
+    this.pulse = { kind, beat, animations, paused: false };
     this.reveal();
     return true;
   }
 
-  /** Each layer's look at each point of `beat` for `t`. */
-  private beatLooks(t: FlyingToken, cssPerPx: number, beat: Beat): LayerLook[][] {
-    return Array.from({ length: beatSamples + 1 }, (_, i) => {
-      const at = beat.at(i / beatSamples);
-      // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
-      // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
-      return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
-    });
+  /**
+   * Shows a token's whole course, its look at each stop, as animations the compositor runs from
+   * `atMs` on, so no frame of a move needs script; the same `course.key` again keeps them running.
+   * At the end each layer stays where the course ends. False where the parts cannot be drawn or the
+   * platform has no element animations.
+   */
+  showCourse(course: Course, cellPx: number, cssPerPx: number, atMs: number): boolean {
+    const first = course.stops[0]?.token;
+    if (!first || typeof this.body.animate !== "function" || !this.paint(first, cellPx, cssPerPx))
+      return false;
+    if (this.course?.key !== course.key) {
+      this.stopPulse();
+      this.stopCourse();
+      const k = cssPerPx;
+      const end = course.stops[course.stops.length - 1].atMs;
+      const looks = course.stops.map((s) => this.looks({ ...s.token, glow: 0 }, k));
+      const places = course.stops.map((s) => [s.token.center.x * k, s.token.center.y * k] as const);
+      const offsets = course.stops.map((s) => (end > 0 ? s.atMs / end : 0));
+      const animations = this.layers(false).flatMap((el, i) => {
+        if (!el) return [];
+        if (i > 2) {
+          setLayer(el, "", 0);
+          return [];
+        }
+        const keyframes = courseKeyframes(
+          looks.map((l) => l[i]),
+          places,
+          offsets,
+        );
+        written.delete(el);
+        const last = keyframes[keyframes.length - 1];
+        Object.assign(el.style, { transform: last.transform, opacity: last.opacity });
+        const a = el.animate(keyframes, { duration: Math.max(1, end), fill: "forwards" });
+        a.currentTime = Math.max(0, Math.min(end, atMs));
+        return [a];
+      });
+      this.course = { key: course.key, animations };
+    }
+    this.reveal();
+    return true;
+  }
+
+  /** Whether this group runs the course of `key`. */
+  runs(key: string): boolean {
+    return this.course?.key === key;
+  }
+
+  private stopCourse(): void {
+    if (!this.course) return;
+    for (const a of this.course.animations) a.cancel();
+    this.course = null;
+    for (const el of this.layers(false)) if (el) written.delete(el);
+  }
+
+  /** What a beat's keyframes depend on besides the beat: the painted parts and the token's size. */
+  private beatKind(t: FlyingToken): string {
+    return `${this.painted}|${t.radius},${t.scaleX},${t.scaleY}`;
+  }
+
+  /** Each layer's keyframes of `beat` for a token like `t`, read on first use and shared by every layer. */
+  private beatTemplates(t: FlyingToken, cssPerPx: number, beat: Beat): BeatTemplate[] {
+    let byKind = beatTemplates.get(beat);
+    if (!byKind) {
+      byKind = new Map();
+      beatTemplates.set(beat, byKind);
+    }
+    const kind = this.beatKind(t);
+    let templates = byKind.get(kind);
+    if (!templates) {
+      const frames = Array.from({ length: beatSamples + 1 }, (_, i) => {
+        const at = beat.at(i / beatSamples);
+        // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
+        // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
+        return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
+      });
+      const timing = beatTiming(beat);
+      templates = frames[0].map((_, i) => {
+        const keyframes = beatKeyframes(frames.map((f) => f[i]));
+        return { keyframes, first: keyframes[0], effect: readBeat(keyframes, timing) };
+      });
+      if (byKind.size >= maxBeatKinds) byKind.clear();
+      byKind.set(kind, templates);
+    }
+    return templates;
   }
 
   /** Reads the keyframes of `t`'s beat ahead of its first showing; false where there is nothing to read. */
   warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat): boolean {
     if (!this.paint(t, cellPx, cssPerPx)) return false;
-    const frames = this.beatLooks(t, cssPerPx, beat);
-    const timing = beatTiming(beat);
-    for (let i = 0; i < frames[0].length; i++) readBeat(layerKeyframes(frames, i), timing);
+    this.beatTemplates(t, cssPerPx, beat);
     return true;
   }
 
@@ -468,7 +556,12 @@ class FlyingLayers {
   }
 
   hide(): void {
-    this.stopPulse();
+    this.stopCourse();
+    // A beat is paused, not dropped: the same token glowing again on a later turn starts nothing new.
+    if (this.pulse && !this.pulse.paused) {
+      for (const a of this.pulse.animations) a.pause();
+      this.pulse.paused = true;
+    }
     if (!this.shown) return;
     this.group.style.display = "none";
     this.shown = false;
@@ -526,51 +619,76 @@ function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
   });
 }
 
+/**
+ * A layer's course as keyframes of its transform and opacity, with the token centred at `places`
+ * (CSS px) at `offsets` (0..1). A layer left out for a while keeps the look it had last, unseen.
+ * A keyframe like both its neighbours is dropped: a token waiting to be sent home costs two.
+ */
+function courseKeyframes(
+  looks: readonly LayerLook[],
+  places: readonly (readonly [number, number])[],
+  offsets: readonly number[],
+): Keyframe[] {
+  let last = looks.find((l) => l.shown) ?? hidden;
+  const all = looks.map((l, i) => {
+    const at = l.shown ? l : last;
+    last = at;
+    return {
+      offset: offsets[i],
+      transform: placedAt({ ...at, shown: true }, places[i][0], places[i][1]),
+      opacity: String(Math.max(0, Math.min(1, l.opacity))),
+    };
+  });
+  const same = (a: Keyframe, b: Keyframe) => a.transform === b.transform && a.opacity === b.opacity;
+  return all.filter(
+    (f, i) => i === 0 || i === all.length - 1 || !same(f, all[i - 1]) || !same(f, all[i + 1]),
+  );
+}
+
 const beatTiming = (beat: Beat): KeyframeEffectOptions => ({
   duration: beat.periodMs,
   iterations: Number.POSITIVE_INFINITY,
 });
 
-/** Layer `i`'s keyframes from the looks of every point of a beat. */
-const layerKeyframes = (frames: readonly LayerLook[][], i: number) => beatKeyframes(frames.map((f) => f[i]));
+/** Where in its period a beat is at `atMs` of the layer's clock. */
+const phaseOf = (beat: Beat, atMs: number) => ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
+
+/** One layer's beat: its keyframes, the first of them, and its effect read once. */
+interface BeatTemplate {
+  readonly keyframes: Keyframe[];
+  readonly first: Keyframe;
+  readonly effect: KeyframeEffect | null;
+}
 
 /**
- * Beats read once, by their keyframes and timing. Reading keyframes is most of what starting an
+ * Beats read once, by beat and kind of token. Reading keyframes is most of what starting an
  * animation costs, several milliseconds a layer on a slow phone; a copy of an effect already read
  * costs a fraction of that.
  */
-const beatEffects = new Map<string, KeyframeEffect>();
-const maxBeatEffects = 64;
+const beatTemplates = new WeakMap<Beat, Map<string, BeatTemplate[]>>();
+const maxBeatKinds = 16;
 
-/** The effect of `keyframes`, read on first use; null where the platform has no such effects. */
+/** The effect of `keyframes`, read now; null where the platform has no such effects. */
 function readBeat(keyframes: Keyframe[], timing: KeyframeEffectOptions): KeyframeEffect | null {
   if (typeof KeyframeEffect !== "function" || typeof Animation !== "function") return null;
-  const key = `${timing.duration}|${JSON.stringify(keyframes)}`;
-  let read = beatEffects.get(key);
-  if (!read) {
-    if (beatEffects.size >= maxBeatEffects) beatEffects.clear();
-    read = new KeyframeEffect(null, keyframes, timing);
-    beatEffects.set(key, read);
-  }
-  return read;
+  return new KeyframeEffect(null, keyframes, timing);
 }
 
-/** Runs `keyframes` on `el` from `phaseMs` on, from an effect read before where the platform can. */
+/** Runs `template` on `el` from `phaseMs` on, from its effect read before where the platform can. */
 function startBeat(
   el: HTMLElement,
-  keyframes: Keyframe[],
+  template: BeatTemplate,
   timing: KeyframeEffectOptions,
   phaseMs: number,
 ): Animation {
   let a: Animation;
-  const read = readBeat(keyframes, timing);
-  if (read) {
-    const effect = new KeyframeEffect(read);
+  if (template.effect) {
+    const effect = new KeyframeEffect(template.effect);
     effect.target = el;
     a = new Animation(effect, document.timeline);
     a.play();
   } else {
-    a = el.animate(keyframes, timing);
+    a = el.animate(template.keyframes, timing);
   }
   a.currentTime = phaseMs;
   return a;
@@ -580,6 +698,13 @@ function startBeat(
 export interface Beat {
   readonly periodMs: number;
   readonly at: (phase: number) => { readonly lift: number; readonly glow: number };
+}
+
+/** A token's look along a move, at times in ms from the move's start (the first at 0, the last at its end). */
+export interface Course {
+  /** Tells one course from another: the same key is the same course. */
+  readonly key: string;
+  readonly stops: readonly { readonly atMs: number; readonly token: FlyingToken }[];
 }
 
 // Points of the beat given to the compositor, which draws straight lines between them.
@@ -681,14 +806,29 @@ export class FlyingPool {
     return this.place(t, cellPx, cssPerPx, (layer) => layer.showBeating(t, cellPx, cssPerPx, beat, atMs));
   }
 
+  /** Shows the next token's course as `FlyingLayers.showCourse`; false where it cannot. */
+  showCourse(course: Course, cellPx: number, cssPerPx: number, atMs: number): boolean {
+    const first = course.stops[0]?.token;
+    if (!first) return false;
+    // The group already running it keeps it, whatever else was shown before it this round.
+    const running = this.layers.find((l) => !this.taken.has(l) && l.runs(course.key));
+    return this.place(
+      first,
+      cellPx,
+      cssPerPx,
+      (layer) => layer.showCourse(course, cellPx, cssPerPx, atMs),
+      running,
+    );
+  }
+
   /** Shows `t` on a free group by `shown`, stacked above the ones shown before it this round. */
   private place(
     t: FlyingToken,
     cellPx: number,
     cssPerPx: number,
     shown: (layer: FlyingLayers) => boolean,
+    layer: FlyingLayers = this.free(partsKey(t, cellPx, cssPerPx)),
   ): boolean {
-    const layer = this.free(partsKey(t, cellPx, cssPerPx));
     if (!shown(layer)) return false;
     layer.stackAt(this.shownCount++);
     this.taken.add(layer);
