@@ -51,17 +51,8 @@ function ShimmerBand({ startMs }: { startMs: number }) {
   );
 }
 
-/**
- * Crystals painted before, by size and pixel ratio. A crystal that comes and goes (the reroll
- * button's) is copied when it comes back: painting its glow takes a slow phone several milliseconds.
- */
-const paintedCrystals = new Map<string, Layer>();
-
-/** The crystal of `size` with its glow, in device pixels at `dpr`; null where none can be made. */
-function crystalPicture(size: number, dpr: number): Layer | null {
-  const key = `${size}|${dpr}`;
-  const known = paintedCrystals.get(key);
-  if (known) return known;
+/** The crystal of `size` with its glow on a layer of device pixels at `dpr`; null where none can be made. */
+function crystalLayer(size: number, dpr: number): { layer: Layer; side: number } | null {
   const side = size + 2 * glowReachPx;
   const w = Math.max(1, Math.round(side * dpr));
   const layer = createLayer(w, w);
@@ -75,49 +66,57 @@ function crystalPicture(size: number, dpr: number): Layer | null {
   ctx.setTransform(w / side, 0, 0, w / side, 0, 0);
   ctx.translate(glowReachPx, glowReachPx);
   paintVantorCrystal(ctx, size, size);
-  paintedCrystals.set(key, layer);
-  return layer;
-}
-
-/** Paints the crystal of `size` ahead of its first showing (call it in an idle moment). */
-export function warmCrystal(size: number): void {
-  if (size > 0) crystalPicture(size, devicePixelRatioNow());
+  return { layer, side };
 }
 
 /**
- * The painted Vantor Crystal in a `size` × `size` box. The canvas reaches past the box so the glow is
- * not cut at its edges; it is painted once per size and pixel ratio. With `shimmer` on, a band sweeps
- * across every 2200 ms on the compositor, with no frame loop.
+ * Crystals made ahead as decoded images, by size and pixel ratio. A crystal that comes and goes (the
+ * reroll button's) is then an image: showing it paints nothing on the page's thread, where a new
+ * canvas costs a slow phone tens of milliseconds to make and fill in the middle of a roll.
+ */
+const crystalImages = new Map<string, HTMLImageElement | null>();
+
+const crystalKey = (size: number, dpr: number) => `${size}|${dpr}`;
+
+/** Makes the crystal of `size` as a decoded image ahead of its first showing (call it in an idle moment). */
+export function warmCrystal(size: number): void {
+  const dpr = devicePixelRatioNow();
+  const key = crystalKey(size, dpr);
+  if (!(size > 0) || crystalImages.has(key)) return;
+  const made = crystalLayer(size, dpr);
+  if (!made || typeof OffscreenCanvas === "undefined" || !(made.layer instanceof OffscreenCanvas)) return;
+  // Taken while it is made, so it is made once.
+  crystalImages.set(key, null);
+  made.layer
+    .convertToBlob()
+    .then(async (blob) => {
+      const image = new Image();
+      image.src = URL.createObjectURL(blob);
+      await image.decode();
+      crystalImages.set(key, image);
+    })
+    .catch(() => crystalImages.delete(key));
+}
+
+/**
+ * The painted Vantor Crystal in a `size` × `size` box. The picture reaches past the box so the glow
+ * is not cut at its edges: the image made ahead by `warmCrystal` where there is one, else a canvas
+ * painted once per size and pixel ratio. With `shimmer` on, a band sweeps across every 2200 ms on the
+ * compositor, with no frame loop.
  */
 export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolean }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   // The sweep keeps its rhythm across shimmer toggles and size changes.
   const [startMs] = useState(frameNow);
   const side = size + 2 * glowReachPx;
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !(size > 0)) return;
-    // A resolution query matches one pixel ratio: its change (zoom, another screen) asks for a repaint.
-    let ratio: MediaQueryList | null = null;
-    const paint = () => {
-      const ctx = paintSurface(canvas, side, side);
-      const picture = ctx ? crystalPicture(size, devicePixelRatioNow()) : null;
-      if (ctx && picture) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(picture, 0, 0);
-      } else if (ctx) {
-        ctx.translate(glowReachPx, glowReachPx);
-        paintVantorCrystal(ctx, size, size);
-      }
-      ratio?.removeEventListener("change", paint);
-      ratio =
-        typeof matchMedia === "function" ? matchMedia(`(resolution: ${devicePixelRatioNow()}dppx)`) : null;
-      ratio?.addEventListener("change", paint);
-    };
-    paint();
-    return () => ratio?.removeEventListener("change", paint);
-  }, [size, side]);
+  const image = crystalImages.get(crystalKey(size, devicePixelRatioNow())) ?? null;
+  const picture = {
+    position: "absolute",
+    left: -glowReachPx,
+    top: -glowReachPx,
+    width: side,
+    height: side,
+    pointerEvents: "none",
+  } as const;
 
   return (
     <span
@@ -131,20 +130,42 @@ export function VantorCrystal({ size, shimmer }: { size: number; shimmer: boolea
         verticalAlign: "middle",
       }}
     >
-      <canvas
-        ref={canvasRef}
-        style={{
-          position: "absolute",
-          left: -glowReachPx,
-          top: -glowReachPx,
-          width: side,
-          height: side,
-          pointerEvents: "none",
-        }}
-      />
+      {image ? (
+        <img src={image.src} alt="" draggable={false} style={picture} />
+      ) : (
+        <CrystalCanvas size={size} style={picture} />
+      )}
       {shimmer && size > 0 ? <ShimmerBand startMs={startMs} /> : null}
     </span>
   );
+}
+
+/** The crystal painted on a canvas of its own, again when the pixel ratio changes. */
+function CrystalCanvas({ size, style }: { size: number; style: CSSProperties }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const side = size + 2 * glowReachPx;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !(size > 0)) return;
+    // A resolution query matches one pixel ratio: its change (zoom, another screen) asks for a repaint.
+    let ratio: MediaQueryList | null = null;
+    const paint = () => {
+      const ctx = paintSurface(canvas, side, side);
+      if (ctx) {
+        ctx.translate(glowReachPx, glowReachPx);
+        paintVantorCrystal(ctx, size, size);
+      }
+      ratio?.removeEventListener("change", paint);
+      ratio =
+        typeof matchMedia === "function" ? matchMedia(`(resolution: ${devicePixelRatioNow()}dppx)`) : null;
+      ratio?.addEventListener("change", paint);
+    };
+    paint();
+    return () => ratio?.removeEventListener("change", paint);
+  }, [size, side]);
+
+  return <canvas ref={canvasRef} style={style} />;
 }
 
 /** The digits of n with "," between groups of three; a negative number groups its magnitude. */
