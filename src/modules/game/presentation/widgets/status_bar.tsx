@@ -63,15 +63,15 @@ const measureHostStyle = {
   pointerEvents: "none",
 } as const;
 
-/** The status line's double in `host`, styled and filled like `line`, `width` CSS px wide. */
-function fitDouble(host: HTMLElement, line: HTMLElement, width: number): HTMLElement {
+/** The status line's double in `host`, styled like `line`, `width` CSS px wide, holding `text`. */
+function fitDouble(host: HTMLElement, line: HTMLElement, width: number, text: string): HTMLElement {
   const double =
     (host.firstElementChild as HTMLElement | null) ?? host.appendChild(document.createElement("div"));
   double.style.cssText = line.style.cssText;
   double.style.flex = "none";
   double.style.width = `${Math.max(0, width)}px`;
   double.lang = line.lang;
-  double.textContent = line.textContent;
+  double.textContent = text;
   return double;
 }
 
@@ -83,20 +83,34 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
   const fitted = useRef(new Map<string, number>());
   const width = useRef(-1);
   const measure = useRef<HTMLDivElement>(null);
-  const refit = useCallback((el: HTMLElement) => {
-    const key = `${width.current}|${el.textContent ?? ""}`;
+  /** The size of `text` on `line` at the width seen last, measured once. */
+  const sizeOf = useCallback((line: HTMLElement, text: string): number => {
+    const key = `${width.current}|${text}`;
     let size = fitted.current.get(key);
     if (size === undefined) {
       // A new text is tried on a double of the line in a box of its own: each try lays out that box
       // alone, not the whole page under the board as trying the line itself did.
       const host = measure.current;
-      const double = host ? fitDouble(host, el, width.current) : el;
-      size = fitText(double);
-      if (double !== el) double.textContent = "";
+      if (host) {
+        const double = fitDouble(host, line, width.current, text);
+        size = fitText(double);
+        double.textContent = "";
+      } else {
+        size = fitText(line);
+      }
       fitted.current.set(key, size);
     }
-    el.style.fontSize = `${size}px`;
+    return size;
   }, []);
+  const refit = useCallback(
+    (el: HTMLElement) => {
+      el.style.fontSize = `${sizeOf(el, el.textContent ?? "")}px`;
+    },
+    [sizeOf],
+  );
+  // A new text is measured here, while the page still stands as last laid out: in the commit, the
+  // first measurement would lay out everything this render changes, in the middle of it.
+  if (width.current >= 0 && textRef.current && measure.current) sizeOf(textRef.current, text);
   // The reroll button comes with the roll that allows it: its crystal is painted before then.
   useEffect(() => whenIdle(() => warmCrystal(rerollCrystalPx), 2_000), []);
   // The buttons leave the text little room on narrow screens: it wraps to a second line, then shrinks.
