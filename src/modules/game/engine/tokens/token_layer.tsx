@@ -42,6 +42,7 @@ import {
   type FlyingToken,
   type PixelRect,
   pixelRect,
+  RestingPool,
   SpritePool,
   tokenRect,
 } from "./token_sprites";
@@ -121,7 +122,7 @@ class TokenLayerEngine {
     glow: SpritePool;
     badge: SpritePool;
     move: SpritePool;
-    resting: FlyingPool;
+    resting: RestingPool;
     glowing: FlyingPool;
     fly: FlyingPool;
     fx: SpritePool;
@@ -157,7 +158,7 @@ class TokenLayerEngine {
         return g;
       };
       const group = () => new SpritePool(box());
-      const resting = new FlyingPool(box(), false);
+      const resting = new RestingPool(box());
       const glow = group();
       const glowing = new FlyingPool(box());
       const badge = group();
@@ -482,7 +483,7 @@ class TokenLayerEngine {
    * The tokens that neither move nor glow, each as still layers placed by CSS, so that a token that
    * starts or stops moving or glowing repaints nothing; false where that cannot be done.
    */
-  private paintResting(pool: FlyingPool): boolean {
+  private paintResting(pool: RestingPool): boolean {
     pool.frame();
     const c = this.cellPx;
     const k = this.cssPerPx();

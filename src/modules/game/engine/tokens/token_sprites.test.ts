@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TokenParts } from "./token_art";
-import { type Beat, FlyingPool, type FlyingToken, grownCapacity } from "./token_sprites";
+import { type Beat, FlyingPool, type FlyingToken, grownCapacity, RestingPool } from "./token_sprites";
 
 const red = 0xffe53935;
 const blue = 0xff1e88e5;
@@ -29,12 +29,12 @@ const fakeParts = () =>
     oy: 10,
   }));
 
-describe("FlyingPool", () => {
-  it("keeps each colour's painted layers when the tokens change order, and stacks them as shown", () => {
-    // One call per painting of a token's parts: the layer's pictures are made from it.
+describe("tokens at rest", () => {
+  it("keep each colour's painted picture when the tokens change order, and stack as shown", () => {
+    // One call per painting of a token's parts: its picture is made from them.
     const body = fakeParts();
     const box = document.createElement("div");
-    const pool = new FlyingPool(box, false);
+    const pool = new RestingPool(box);
     const round = (tokens: FlyingToken[]) => {
       pool.frame();
       for (const t of tokens) expect(pool.show(t, 20, 1 / 3)).toBe(true);
@@ -48,12 +48,17 @@ describe("FlyingPool", () => {
     round([token(red, 2), token(red, 0), token(blue, 1)]);
     expect(body).toHaveBeenCalledTimes(3);
 
-    const groups = [...box.children] as HTMLElement[];
-    const shown = groups.filter((g) => g.style.display === "block");
+    // One canvas a token, with no compositor layer asked for.
+    const canvases = [...box.children] as HTMLElement[];
+    expect(canvases.map((c) => c.tagName)).toEqual(["CANVAS", "CANVAS", "CANVAS"]);
+    const shown = canvases.filter((g) => g.style.display === "block");
     expect(shown.map((g) => g.style.zIndex).sort()).toEqual(["0", "1", "2"]);
     expect(box.style.isolation).toBe("isolate");
-    // Resting tokens are not given compositor layers of their own.
-    expect(box.querySelector("canvas")?.style.willChange).toBe("auto");
+    expect(canvases[0].style.willChange).toBe("");
+
+    // Another size (a token going back to its yard) is painted anew.
+    round([{ ...token(red, 2), radius: 14 }]);
+    expect(body).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -208,6 +208,93 @@ const haloRefCells = 1.7;
 const ringRefCells = 1.2;
 const ringWidthCells = 0.13;
 
+/** What a token's parts were painted for: the body's radius and origin, the drop spot's radius and the padding. */
+interface PartsRef {
+  readonly radius: number;
+  readonly bodyOx: number;
+  readonly bodyOy: number;
+  readonly dropR: number;
+  readonly pad: number;
+}
+
+/** One part's picture: its size in device pixels and how to paint it from its top left. */
+interface PartPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly paint: (ctx: Ctx2D) => void;
+}
+
+/** A token's drop shadow, contact shadow and body, painted at the parts' radius for `cellPx`; null where the body cannot be made. */
+function partsOf(t: FlyingToken, cellPx: number): { pictures: PartPicture[]; ref: PartsRef } | null {
+  const R = Math.max(2, partsRadiusCells * cellPx);
+  const body = TokenParts.body(t.color, t.faces, R);
+  if (!body) return null;
+  const dropR = R;
+  const pad = 2;
+  const side = Math.ceil(2 * (dropR + pad));
+  const cw = Math.ceil(1.25 * R + 2 * pad);
+  const ch = Math.ceil(0.3 * R + 2 * pad);
+  return {
+    pictures: [
+      { width: side, height: side, paint: (ctx) => TokenParts.paintDropSpot(ctx, side / 2, side / 2, dropR) },
+      {
+        width: cw,
+        height: ch,
+        paint: (ctx) => TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R),
+      },
+      { width: body.layer.width, height: body.layer.height, paint: (ctx) => ctx.drawImage(body.layer, 0, 0) },
+    ],
+    ref: { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad },
+  };
+}
+
+/**
+ * Where each layer goes for `t` (drop shadow, contact shadow, body, halo, ring), each placed from
+ * the token's centre; a layer not shown has opacity 0.
+ */
+function partLooks(t: FlyingToken, ref: PartsRef, cssPerPx: number): LayerLook[] {
+  const k = cssPerPx;
+  const r = t.radius;
+  const s = tokenShadows(r, t.lift, t.scaleX);
+  const { radius: R, bodyOx, bodyOy, dropR, pad } = ref;
+  // The drop shadow is a round spot of radius min(w, h) / 2 of its oval, the contact one an oval.
+  const dw = s.drop.width + 2 * s.dropGrow;
+  const dh = s.drop.height + 2 * s.dropGrow;
+  const spot = Math.min(dw, dh) / 2 / dropR;
+  const dropHalf = -(dropR + pad) * k;
+  const drop = look(s.drop.dx * k, s.drop.dy * k, spot, spot, dropHalf, dropHalf, s.dropAlpha);
+  const c = s.contact;
+  const cw0 = 1.25 * R;
+  const ch0 = 0.3 * R;
+  const contact = c
+    ? look(
+        c.dx * k,
+        c.dy * k,
+        c.width / cw0,
+        c.height / ch0,
+        -(cw0 / 2 + pad) * k,
+        -(ch0 / 2 + pad) * k,
+        c.alpha,
+      )
+    : hidden;
+  const unit = r / R;
+  const lift = -t.lift * k;
+  const body = look(0, lift, unit * t.scaleX, unit * t.scaleY, -bodyOx * k, -bodyOy * k, 1);
+  const h = tokenHighlight(r, t.glow ?? 0);
+  if (!h) return [drop, contact, body, hidden, hidden];
+  const hs = -(Math.ceil(2 * (haloRefCells * R + pad)) / 2) * k;
+  const rs = -(Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2) * k;
+  const halo = h.haloRadius / (haloRefCells * R);
+  const ring = h.ringRadius / (ringRefCells * R);
+  return [
+    drop,
+    contact,
+    body,
+    look(0, lift, halo, halo, hs, hs, 1),
+    look(0, lift, ring, ring, rs, rs, h.ringAlpha),
+  ];
+}
+
 /**
  * One token in flight as three still layers (drop shadow, contact shadow, body), each painted once
  * and then only moved, scaled and faded by CSS, so a frame of a hop hands the compositor new
@@ -222,16 +309,13 @@ class FlyingLayers {
   /** The colour, faces and sizes the parts were painted for; "" before the first paint. */
   painted = "";
   private glowPainted = "";
-  private ref = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
+  private ref: PartsRef = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
   private order = -1;
   private pulse: { kind: string; beat: Beat; animations: Animation[]; paused: boolean } | null = null;
   private course: { key: string; animations: Animation[] } | null = null;
 
-  constructor(
-    parent: HTMLElement,
-    private readonly moving: boolean,
-  ) {
+  constructor(parent: HTMLElement) {
     const g = document.createElement("div");
     g.setAttribute("aria-hidden", "true");
     Object.assign(g.style, {
@@ -248,11 +332,7 @@ class FlyingLayers {
     parent.appendChild(g);
   }
 
-  /**
-   * A canvas of the group, above the ones made before it unless `before` is given. Only layers that
-   * move every frame get layers of their own on the compositor: a screen of resting tokens each on
-   * its own would cost the compositor every frame for nothing.
-   */
+  /** A canvas of the group, above the ones made before it unless `before` is given. */
   private layer(before: HTMLCanvasElement | null = null): HTMLCanvasElement {
     const c = document.createElement("canvas");
     Object.assign(c.style, {
@@ -260,7 +340,7 @@ class FlyingLayers {
       left: "0",
       top: "0",
       transformOrigin: "0 0",
-      willChange: this.moving ? "transform, opacity" : "auto",
+      willChange: "transform, opacity",
     });
     this.group.insertBefore(c, before);
     return c;
@@ -283,24 +363,13 @@ class FlyingLayers {
   private paint(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
     const key = partsKey(t, cellPx, cssPerPx);
     if (this.painted === key) return true;
-    const R = Math.max(2, partsRadiusCells * cellPx);
-    const body = TokenParts.body(t.color, t.faces, R);
-    if (!body) return false;
-    const dropR = R;
-    const pad = 2;
-    const side = Math.ceil(2 * (dropR + pad));
-    drawStill(this.drop, side, side, cssPerPx, (ctx) =>
-      TokenParts.paintDropSpot(ctx, side / 2, side / 2, dropR),
-    );
-    const cw = Math.ceil(1.25 * R + 2 * pad);
-    const ch = Math.ceil(0.3 * R + 2 * pad);
-    drawStill(this.contact, cw, ch, cssPerPx, (ctx) =>
-      TokenParts.paintContact(ctx, cw / 2, ch / 2, 1.25 * R, 0.3 * R),
-    );
-    drawStill(this.body, body.layer.width, body.layer.height, cssPerPx, (ctx) =>
-      ctx.drawImage(body.layer, 0, 0),
-    );
-    this.ref = { radius: body.radius, bodyOx: body.ox, bodyOy: body.oy, dropR, pad };
+    const parts = partsOf(t, cellPx);
+    if (!parts) return false;
+    const [drop, contact, body] = parts.pictures;
+    drawStill(this.drop, drop.width, drop.height, cssPerPx, drop.paint);
+    drawStill(this.contact, contact.width, contact.height, cssPerPx, contact.paint);
+    drawStill(this.body, body.width, body.height, cssPerPx, body.paint);
+    this.ref = parts.ref;
     this.painted = key;
     this.glowPainted = "";
     return true;
@@ -328,53 +397,6 @@ class FlyingLayers {
     if (this.paint(t, cellPx, cssPerPx)) this.paintGlow(t, cssPerPx);
   }
 
-  /**
-   * Where each layer goes for `t` (drop shadow, contact shadow, body, halo, ring), each placed from
-   * the token's centre; a layer not shown has opacity 0.
-   */
-  private looks(t: FlyingToken, cssPerPx: number): LayerLook[] {
-    const k = cssPerPx;
-    const r = t.radius;
-    const s = tokenShadows(r, t.lift, t.scaleX);
-    const { radius: R, bodyOx, bodyOy, dropR, pad } = this.ref;
-    // The drop shadow is a round spot of radius min(w, h) / 2 of its oval, the contact one an oval.
-    const dw = s.drop.width + 2 * s.dropGrow;
-    const dh = s.drop.height + 2 * s.dropGrow;
-    const spot = Math.min(dw, dh) / 2 / dropR;
-    const dropHalf = -(dropR + pad) * k;
-    const drop = look(s.drop.dx * k, s.drop.dy * k, spot, spot, dropHalf, dropHalf, s.dropAlpha);
-    const c = s.contact;
-    const cw0 = 1.25 * R;
-    const ch0 = 0.3 * R;
-    const contact = c
-      ? look(
-          c.dx * k,
-          c.dy * k,
-          c.width / cw0,
-          c.height / ch0,
-          -(cw0 / 2 + pad) * k,
-          -(ch0 / 2 + pad) * k,
-          c.alpha,
-        )
-      : hidden;
-    const unit = r / R;
-    const lift = -t.lift * k;
-    const body = look(0, lift, unit * t.scaleX, unit * t.scaleY, -bodyOx * k, -bodyOy * k, 1);
-    const h = tokenHighlight(r, t.glow ?? 0);
-    if (!h) return [drop, contact, body, hidden, hidden];
-    const hs = -(Math.ceil(2 * (haloRefCells * R + pad)) / 2) * k;
-    const rs = -(Math.ceil(2 * (ringRefCells * R + ringWidthCells * R + pad)) / 2) * k;
-    const halo = h.haloRadius / (haloRefCells * R);
-    const ring = h.ringRadius / (ringRefCells * R);
-    return [
-      drop,
-      contact,
-      body,
-      look(0, lift, halo, halo, hs, hs, 1),
-      look(0, lift, ring, ring, rs, rs, h.ringAlpha),
-    ];
-  }
-
   /** The five layers in the order of `looks`; the highlight's only where `glowing`. */
   private layers(glowing: boolean): (HTMLCanvasElement | null)[] {
     const g = glowing ? this.glow() : this.glowLayers;
@@ -388,7 +410,7 @@ class FlyingLayers {
     this.stopCourse();
     const glowing = (t.glow ?? 0) > 0;
     if (glowing) this.paintGlow(t, cssPerPx);
-    const looks = this.looks(t, cssPerPx);
+    const looks = partLooks(t, this.ref, cssPerPx);
     const x = t.center.x * cssPerPx;
     const y = t.center.y * cssPerPx;
     this.layers(glowing).forEach((el, i) => {
@@ -461,7 +483,7 @@ class FlyingLayers {
       this.stopCourse();
       const k = cssPerPx;
       const end = course.stops[course.stops.length - 1].atMs;
-      const looks = course.stops.map((s) => this.looks({ ...s.token, glow: 0 }, k));
+      const looks = course.stops.map((s) => partLooks({ ...s.token, glow: 0 }, this.ref, k));
       const places = course.stops.map((s) => [s.token.center.x * k, s.token.center.y * k] as const);
       const offsets = course.stops.map((s) => (end > 0 ? s.atMs / end : 0));
       const animations = this.layers(false).flatMap((el, i) => {
@@ -519,7 +541,11 @@ class FlyingLayers {
         const at = beat.at(i / beatSamples);
         // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
         // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
-        return this.looks({ ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) }, cssPerPx);
+        return partLooks(
+          { ...t, lift: at.lift, glow: Math.max(at.glow, Number.MIN_VALUE) },
+          this.ref,
+          cssPerPx,
+        );
       });
       const timing = beatTiming(beat);
       templates = frames[0].map((_, i) => {
@@ -752,29 +778,78 @@ function partsKey(t: FlyingToken, cellPx: number, cssPerPx: number): string {
   return `${t.color}|${t.faces}|${cellPx}|${cssPerPx}`;
 }
 
+/** What a pool keeps of each token's group of layers. */
+interface PoolGroup {
+  /** What its pictures were painted for; "" before the first paint. */
+  readonly painted: string;
+  stackAt(order: number): void;
+  hide(): void;
+}
+
 /**
- * Tokens as `FlyingLayers`, one each, stacked in the order they are shown; `frame()` … `end()` as
- * `SpritePool`. A token takes a free group already painted in its colour where there is one, so that
- * tokens changing places in the order (one starts to move, another comes to rest) repaint nothing;
- * the order is kept by z-index, not by moving elements.
+ * Tokens on groups of layers, one group each, stacked in the order they are shown; `frame()` …
+ * `end()` as `SpritePool`. A token takes a free group already painted for it where there is one, so
+ * that tokens changing places in the order (one starts to move, another comes to rest) repaint
+ * nothing; the order is kept by z-index, not by moving elements.
  */
-export class FlyingPool {
-  private readonly layers: FlyingLayers[] = [];
-  private readonly taken = new Set<FlyingLayers>();
+abstract class GroupPool<G extends PoolGroup> {
+  protected readonly layers: G[] = [];
+  protected readonly taken = new Set<G>();
   private shownCount = 0;
 
-  /** `moving`: its tokens move every frame (in flight, or glowing), not only between states. */
-  constructor(
-    private readonly group: HTMLElement,
-    private readonly moving = true,
-  ) {
+  constructor(protected readonly group: HTMLElement) {
     // The z-indexes of the groups stay among themselves.
     group.style.isolation = "isolate";
   }
 
+  protected abstract make(): G;
+
   frame(): void {
     this.taken.clear();
     this.shownCount = 0;
+  }
+
+  end(): void {
+    for (const layer of this.layers) if (!this.taken.has(layer)) layer.hide();
+  }
+
+  /** Shows a token on `layer` (a free group painted for `key` unless given) by `shown`, above the ones shown before it this round. */
+  protected place(key: string, shown: (layer: G) => boolean, layer: G = this.free(key)): boolean {
+    if (!shown(layer)) return false;
+    layer.stackAt(this.shownCount++);
+    this.taken.add(layer);
+    return true;
+  }
+
+  protected add(): G {
+    const layer = this.make();
+    this.layers.push(layer);
+    return layer;
+  }
+
+  /**
+   * A group not shown this round: one painted for `key`, else one never painted, else a new one
+   * while the pool is small, else any.
+   */
+  protected free(key: string): G {
+    let blank: G | null = null;
+    let other: G | null = null;
+    for (const layer of this.layers) {
+      if (this.taken.has(layer)) continue;
+      if (layer.painted === key) return layer;
+      if (layer.painted === "") blank ??= layer;
+      else other ??= layer;
+    }
+    if (blank) return blank;
+    if (other && this.layers.length >= maxPoolLayers) return other;
+    return this.add();
+  }
+}
+
+/** Tokens in flight or glowing, each as `FlyingLayers`. */
+export class FlyingPool extends GroupPool<FlyingLayers> {
+  protected make(): FlyingLayers {
+    return new FlyingLayers(this.group);
   }
 
   /** Makes and paints `count` layers for `t` ahead of use, each hidden until shown. */
@@ -798,12 +873,14 @@ export class FlyingPool {
 
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
-    return this.place(t, cellPx, cssPerPx, (layer) => layer.show(t, cellPx, cssPerPx));
+    return this.place(partsKey(t, cellPx, cssPerPx), (layer) => layer.show(t, cellPx, cssPerPx));
   }
 
   /** Shows the next token beating as `FlyingLayers.showBeating`; false where it cannot. */
   showBeating(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, atMs: number): boolean {
-    return this.place(t, cellPx, cssPerPx, (layer) => layer.showBeating(t, cellPx, cssPerPx, beat, atMs));
+    return this.place(partsKey(t, cellPx, cssPerPx), (layer) =>
+      layer.showBeating(t, cellPx, cssPerPx, beat, atMs),
+    );
   }
 
   /** Shows the next token's course as `FlyingLayers.showCourse`; false where it cannot. */
@@ -813,54 +890,126 @@ export class FlyingPool {
     // The group already running it keeps it, whatever else was shown before it this round.
     const running = this.layers.find((l) => !this.taken.has(l) && l.runs(course.key));
     return this.place(
-      first,
-      cellPx,
-      cssPerPx,
+      partsKey(first, cellPx, cssPerPx),
       (layer) => layer.showCourse(course, cellPx, cssPerPx, atMs),
       running,
     );
   }
+}
 
-  /** Shows `t` on a free group by `shown`, stacked above the ones shown before it this round. */
-  private place(
-    t: FlyingToken,
-    cellPx: number,
-    cssPerPx: number,
-    shown: (layer: FlyingLayers) => boolean,
-    layer: FlyingLayers = this.free(partsKey(t, cellPx, cssPerPx)),
-  ): boolean {
-    if (!shown(layer)) return false;
-    layer.stackAt(this.shownCount++);
-    this.taken.add(layer);
+/**
+ * A token at rest as one still canvas: its shadows and body painted together, once for its colour
+ * and size, and placed by a transform. A board of resting tokens is then one compositor layer a
+ * token, not three, and every frame the page draws has fewer layers to update.
+ */
+class RestingToken implements PoolGroup {
+  private readonly canvas: HTMLCanvasElement;
+  painted = "";
+  /** The picture's top left from the token's centre, in device pixels. */
+  private origin = { x: 0, y: 0 };
+  private transform = "";
+  private shown = false;
+  private order = -1;
+
+  constructor(parent: HTMLElement) {
+    const c = document.createElement("canvas");
+    c.setAttribute("aria-hidden", "true");
+    Object.assign(c.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      display: "none",
+      pointerEvents: "none",
+      transformOrigin: "0 0",
+    });
+    parent.appendChild(c);
+    this.canvas = c;
+  }
+
+  /** Shows `t` at rest; false where its parts cannot be drawn (no offscreen bitmaps). */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const key = restingKey(t, cellPx, cssPerPx);
+    if (this.painted !== key) {
+      if (!this.paint(t, cellPx, cssPerPx)) return false;
+      this.painted = key;
+    }
+    const k = cssPerPx;
+    const transform = `translate(${(t.center.x + this.origin.x) * k}px, ${(t.center.y + this.origin.y) * k}px)`;
+    if (transform !== this.transform) {
+      this.canvas.style.transform = transform;
+      this.transform = transform;
+    }
+    if (!this.shown) {
+      this.canvas.style.display = "block";
+      this.shown = true;
+    }
     return true;
   }
 
-  end(): void {
-    for (const layer of this.layers) if (!this.taken.has(layer)) layer.hide();
-  }
-
-  private add(): FlyingLayers {
-    const layer = new FlyingLayers(this.group, this.moving);
-    this.layers.push(layer);
-    return layer;
-  }
-
   /**
-   * A group not shown this round: one painted for `key`, else one never painted, else a new one
-   * while the pool is small, else any.
+   * Paints the three parts as the layers of a token in flight would show them at rest, each by the
+   * same transform and opacity, on one picture in device pixels.
    */
-  private free(key: string): FlyingLayers {
-    let blank: FlyingLayers | null = null;
-    let other: FlyingLayers | null = null;
-    for (const layer of this.layers) {
-      if (this.taken.has(layer)) continue;
-      if (layer.painted === key) return layer;
-      if (layer.painted === "") blank ??= layer;
-      else other ??= layer;
-    }
-    if (blank) return blank;
-    if (other && this.layers.length >= maxPoolLayers) return other;
-    return this.add();
+  private paint(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const parts = partsOf(t, cellPx);
+    if (!parts) return false;
+    // The box `TokenArt.paint` may touch, taken around a centre far enough from the edges not to be cut.
+    const far = Math.ceil(4 * t.radius) + 8;
+    const box = tokenRect({ x: far, y: far }, t.radius, 2 * far, {});
+    const w = box.x1 - box.x0;
+    const h = box.y1 - box.y0;
+    this.origin = { x: box.x0 - far, y: box.y0 - far };
+    const looks = partLooks(
+      { ...t, center: { x: 0, y: 0 }, lift: 0, scaleX: 1, scaleY: 1, glow: 0 },
+      parts.ref,
+      1,
+    );
+    drawStill(this.canvas, w, h, cssPerPx, (ctx) => {
+      parts.pictures.forEach((picture, i) => {
+        const l = looks[i];
+        if (!l.shown || !(l.opacity > 0)) return;
+        ctx.save();
+        ctx.globalAlpha = Math.min(1, l.opacity);
+        ctx.translate(-this.origin.x + l.offset[0], -this.origin.y + l.offset[1]);
+        ctx.scale(l.scale[0], l.scale[1]);
+        ctx.translate(l.back[0], l.back[1]);
+        // Each layer shows its own canvas only.
+        ctx.beginPath();
+        ctx.rect(0, 0, picture.width, picture.height);
+        ctx.clip();
+        picture.paint(ctx);
+        ctx.restore();
+      });
+    });
+    return true;
+  }
+
+  stackAt(order: number): void {
+    if (order === this.order) return;
+    this.order = order;
+    this.canvas.style.zIndex = String(order);
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.canvas.style.display = "none";
+    this.shown = false;
+  }
+}
+
+/** What a resting token's picture depends on: its parts and its size. */
+const restingKey = (t: FlyingToken, cellPx: number, cssPerPx: number) =>
+  `${partsKey(t, cellPx, cssPerPx)}|${t.radius}`;
+
+/** Tokens at rest, each as one `RestingToken`. */
+export class RestingPool extends GroupPool<RestingToken> {
+  protected make(): RestingToken {
+    return new RestingToken(this.group);
+  }
+
+  /** Shows the next token at rest; false where this platform cannot, so the caller paints it. */
+  show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    return this.place(restingKey(t, cellPx, cssPerPx), (layer) => layer.show(t, cellPx, cssPerPx));
   }
 }
 
