@@ -249,6 +249,29 @@ describe("TokenLayer", () => {
       expect(l.animating()).toBe("false");
     });
 
+    it("its hops keep time with the frame that first shows it, however late that comes", async () => {
+      let ready: (a: { startTime: number }) => void = () => {};
+      const animate = HTMLCanvasElement.prototype.animate as unknown as ReturnType<typeof vi.fn>;
+      animate.mockImplementationOnce((_k: Keyframe[], options: KeyframeAnimationOptions) => {
+        const a = { options, cancel: vi.fn(), currentTime: 0, ready: new Promise((r) => (ready = r)) };
+        runs.push(a);
+        return a;
+      });
+      const l = setup(match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
+      l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) }));
+      // The page was busy: the course first showed 100 ms after it was made.
+      advance(100);
+      ready({ startTime: performance.now() });
+      await act(async () => {});
+      advance(139);
+      expect(l.onHop).not.toHaveBeenCalled();
+      advance(1);
+      expect(l.onHop).toHaveBeenCalledTimes(1);
+      advance(560);
+      expect(l.onHop).toHaveBeenCalledTimes(5);
+      expect(l.animating()).toBe("false");
+    });
+
     it("a new speed mid-move remakes the course from where the move has got", () => {
       const l = setup(match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
       const moved = match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) });

@@ -641,6 +641,15 @@ class TokenLayerEngine {
         const list = frames[0].map((_, i) => ({
           key: `${key}|${i}`,
           stops: times.map((atMs, j) => ({ atMs, token: this.flying(frames[j][i], c) })),
+          // The move's sounds and landing keep time with what the compositor shows.
+          onStart:
+            i === 0
+              ? (startMs: number) => {
+                  if (this.anim !== run || run.mode !== "course") return;
+                  run.wallStartMs = startMs;
+                  this.scheduleCourse();
+                }
+              : undefined,
         }));
         run.courses = { key, list };
       }

@@ -505,6 +505,15 @@ class FlyingLayers {
         return [a];
       });
       this.course = { key: course.key, animations };
+      // A course starts with the frame that first shows it, which may come well after now on a
+      // busy page: its owner learns when, to time what goes with it from there.
+      const onStart = course.onStart;
+      animations[0]?.ready
+        ?.then((a) => {
+          if (onStart && this.course?.key === course.key && typeof a.startTime === "number")
+            onStart(a.startTime);
+        })
+        .catch(() => {});
     }
     this.reveal();
     return true;
@@ -731,6 +740,8 @@ export interface Course {
   /** Tells one course from another: the same key is the same course. */
   readonly key: string;
   readonly stops: readonly { readonly atMs: number; readonly token: FlyingToken }[];
+  /** Called with the time on the page's clock (`performance.now`) that the course's 0 falls on, once it runs. */
+  readonly onStart?: (startMs: number) => void;
 }
 
 // Points of the beat given to the compositor, which draws straight lines between them.
