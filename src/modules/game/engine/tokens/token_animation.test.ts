@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GameConfig, GameReducer, GameState, Player, PlayerType, Token } from "vot_core";
-import { easeInOutCubic } from "../../../../shared/anim/easing";
+import { easeInOut, easeInOutCubic } from "../../../../shared/anim/easing";
 import { GameTimings } from "../../domain/state/game_timings";
 import { BoardGeometry, type CellPoint } from "../board/board_geometry";
 import { BoardSkin } from "../board/board_skin";
@@ -8,8 +8,8 @@ import { match, move } from "./test_support";
 import {
   badgeSpots,
   captureBurst,
-  courseStepMs,
-  courseTimes,
+  easeInOutCss,
+  easeInOutCubicCss,
   finishBurst,
   highlightLook,
   highlightOn,
@@ -20,11 +20,13 @@ import {
   nextEventAt,
   paintOrder,
   planChange,
+  planCourses,
   pulseAt,
   restingPlacements,
   sampleMove,
   startCursor,
   stepMove,
+  type TokenCourse,
   yardBurst,
 } from "./token_animation";
 
@@ -386,20 +388,57 @@ describe("stepping a running move", () => {
     },
   );
 
-  it.each([
-    ["5 hops of 140 ms", five, { hop: 140, captureReturn: 450 }],
-    ["3 hops of 90 ms and a flight home of 320", capture3, { hop: 90, captureReturn: 320 }],
-  ] as const)(
-    "a course (%s) is sampled at least every 20 ms, on every hop's landing, to the end",
-    (_n, p, timings) => {
-      const times = courseTimes(p, timings);
-      expect(times[0]).toBe(0);
-      expect(times.at(-1)).toBe(moveTimeline(p, timings).endsAt);
-      for (let i = 1; i < times.length; i++) {
-        expect(times[i]).toBeGreaterThan(times[i - 1]);
-        expect(times[i] - times[i - 1]).toBeLessThanOrEqual(courseStepMs + 1e-9);
+  /** Where a course puts its token at t, as the compositor runs it: the path's legs eased, the bounce repeated. */
+  function courseAt(c: TokenCourse, t: number) {
+    const ease = (name: string, f: number) =>
+      name === easeInOutCss ? easeInOut(f) : name === easeInOutCubicCss ? easeInOutCubic(f) : f;
+    let at = c.path[c.path.length - 1].at;
+    for (let i = 0; i + 1 < c.path.length; i++) {
+      const [a, b] = [c.path[i], c.path[i + 1]];
+      if (t >= a.atMs && t <= b.atMs) {
+        const f = ease(a.easing, b.atMs > a.atMs ? (t - a.atMs) / (b.atMs - a.atMs) : 1);
+        at = { x: a.at.x + (b.at.x - a.at.x) * f, y: a.at.y + (b.at.y - a.at.y) * f };
+        break;
       }
-      for (let k = 1; k <= p.hops; k++) expect(times).toContain(k * timings.hop);
+    }
+    const { delayMs, periodMs, iterations, look } = c.bounce;
+    const local = t - delayMs;
+    const progress = local <= 0 ? 0 : local >= periodMs * iterations ? 1 : (local % periodMs) / periodMs;
+    return { seat: c.seat, token: c.token, at, ...look(progress) };
+  }
+
+  it.each([
+    ["5 hops", five, { hop: 140, captureReturn: 450 }],
+    ["a capture over 3 hops in fast mode", capture3, { hop: 90, captureReturn: 320 }],
+    [
+      "leaving the yard",
+      plan(match({}), match({ 0: [-1, -1, 0, -1] }, { lastMove: move(1, 0, 2, -1, 0) })),
+      { hop: 140, captureReturn: 450 },
+    ],
+  ] as const)(
+    "run on the compositor (%s), the courses put every token where the frames would",
+    (_n, p, timings) => {
+      const courses = planCourses(p, timings);
+      const { endsAt } = moveTimeline(p, timings);
+      expect(courses.map((c) => [c.seat, c.token])).toEqual(
+        sampleMove(p, 0, timings).map((f) => [f.seat, f.token]),
+      );
+      for (let t = 0; t <= endsAt; t += 7) {
+        const frames = sampleMove(p, t, timings);
+        courses.forEach((c, i) => {
+          const got = courseAt(c, t);
+          const want = frames[i];
+          for (const [g, w] of [
+            [got.at.x, want.at.x],
+            [got.at.y, want.at.y],
+            [got.radius, want.radius],
+            [got.lift, want.lift],
+            [got.scaleX, want.scaleX],
+            [got.scaleY, want.scaleY],
+          ])
+            expect(g).toBeCloseTo(w, 9);
+        });
+      }
     },
   );
 

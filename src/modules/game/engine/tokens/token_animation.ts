@@ -255,23 +255,13 @@ export function sampleMove(plan: MovePlan, t: number, timings: HopTimings): Toke
 
   for (const v of plan.captured) {
     const start = add(plan.landing, v.offset);
-    const startRadius = boardRadius * v.scale;
-    if (!landed) {
-      out.push({ ...v, at: start, radius: startRadius, lift: 0, scaleX: 1, scaleY: 1 });
-      continue;
-    }
-    const f = clamp01((t - landsAt) / Math.max(timings.captureReturn, 0.001));
+    const f = landed ? clamp01((t - landsAt) / Math.max(timings.captureReturn, 0.001)) : 0;
     const g = easeInOutCubic(f);
-    const sf = Math.sin(Math.PI * f);
-    const s = 1 - 0.25 * sf;
     out.push({
       seat: v.seat,
       token: v.token,
       at: { x: lerp(start.x, v.yard.x, g), y: lerp(start.y, v.yard.y, g) },
-      radius: lerp(startRadius, yardRadius, g),
-      lift: 1.6 * sf,
-      scaleX: s,
-      scaleY: s,
+      ...homeBounce(v.scale).look(f),
     });
   }
 
@@ -295,15 +285,59 @@ export function sampleMove(plan: MovePlan, t: number, timings: HopTimings): Toke
   const a = plan.path[k];
   const b = plan.path[k + 1];
   const p = easeInOut(e);
-  const se = Math.sin(Math.PI * e);
-  const squash = hopSquash(e);
   for (const m of plan.movers) {
     const base = { x: lerp(a.x, b.x, p) + m.offset.x, y: lerp(a.y, b.y, p) + m.offset.y };
-    const radius = plan.fromYard ? (yardRadius - 0.14 * e) * (1 + 0.25 * se) : boardRadius * m.scale;
-    const lift = (plan.fromYard ? 0.9 : 0.42) * se;
-    out.push({ seat: m.seat, token: m.token, at: base, radius, lift, ...squash });
+    out.push({ seat: m.seat, token: m.token, at: base, ...hopBounce(plan.fromYard, m.scale).look(e) });
   }
   return out;
+}
+
+/** A token's size, lift and squash (cells, before its place), apart from where it stands. */
+export interface TokenLook {
+  readonly radius: number;
+  readonly lift: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+}
+
+/** How a token looks, apart from where it stands, through one hop or one flight: the same for every token of a kind. */
+export interface Bounce {
+  /** The same kind is the same `look`. */
+  readonly kind: string;
+  readonly look: (progress: number) => TokenLook;
+}
+
+const bounces = new Map<string, Bounce>();
+const bounce = (kind: string, look: (progress: number) => TokenLook): Bounce => {
+  let known = bounces.get(kind);
+  if (!known) {
+    known = { kind, look };
+    bounces.set(kind, known);
+  }
+  return known;
+};
+
+/** A mover at progress e of a hop, out of its yard or along the track at a stack's `scale`: every hop of a move looks the same. */
+export function hopBounce(fromYard: boolean, scale: number): Bounce {
+  return bounce(`hop|${fromYard}|${scale}`, (e) => {
+    const se = Math.sin(Math.PI * e);
+    const radius = fromYard ? (yardRadius - 0.14 * e) * (1 + 0.25 * se) : boardRadius * scale;
+    return { radius, lift: (fromYard ? 0.9 : 0.42) * se, ...hopSquash(e) };
+  });
+}
+
+/** A captured token of a stack's `scale` at progress f of its flight home: it rises, shrinks a little and grows to yard size. */
+export function homeBounce(scale: number): Bounce {
+  return bounce(`home|${scale}`, (f) => {
+    const sf = Math.sin(Math.PI * f);
+    const s = 1 - 0.25 * sf;
+    return {
+      radius: lerp(boardRadius * scale, yardRadius, easeInOutCubic(f)),
+      lift: 1.6 * sf,
+      scaleX: s,
+      scaleY: s,
+    };
+  });
 }
 
 /**
@@ -451,22 +485,64 @@ export function nextEventAt(plan: MovePlan, cursor: MoveCursor, timings: HopTimi
   return cursor.landed ? endsAt : landsAt;
 }
 
-/** The longest gap between two samples of a move's course; the compositor draws straight lines between them. */
-export const courseStepMs = 20;
+/** CSS easings equal to `easeInOut` and `easeInOutCubic`, for the compositor. */
+export const easeInOutCss = "cubic-bezier(0.42, 0, 0.58, 1)";
+export const easeInOutCubicCss = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 
 /**
- * The times (ms from the start) at which a move's course is sampled for the compositor: every hop
- * and the flight home cut into equal steps of at most `courseStepMs`, each hop's landing exactly
- * on a sample, from 0 to the end.
+ * One token's part of a move, as the compositor runs it: its place along `path` (board cells at
+ * times in ms, each leg eased by the easing of its start), and its look around that place, which
+ * goes through `look` from 0 to 1 every `periodMs`, `iterations` times, from `delayMs` on.
+ * Together they give what `sampleMove` gives at every moment.
  */
-export function courseTimes(plan: MovePlan, timings: HopTimings): number[] {
-  const { landsAt, endsAt } = moveTimeline(plan, timings);
-  const out = [0];
-  const steps = (from: number, to: number) => {
-    const n = Math.max(1, Math.ceil((to - from) / courseStepMs));
-    for (let j = 1; j <= n; j++) out.push(j === n ? to : from + ((to - from) * j) / n);
+export interface TokenCourse {
+  readonly seat: number;
+  readonly token: number;
+  readonly path: readonly { readonly atMs: number; readonly at: CellPoint; readonly easing: string }[];
+  readonly bounce: Bounce & {
+    readonly delayMs: number;
+    readonly periodMs: number;
+    readonly iterations: number;
   };
-  if (timings.hop > 0) for (let k = 0; k < plan.hops; k++) steps(k * timings.hop, (k + 1) * timings.hop);
-  if (endsAt > landsAt) steps(landsAt, endsAt);
-  return out;
+}
+
+/** The move's tokens as courses, in `sampleMove`'s order; empty where it has no time to run. */
+export function planCourses(plan: MovePlan, timings: HopTimings): TokenCourse[] {
+  const H = timings.hop;
+  const { landsAt, endsAt } = moveTimeline(plan, timings);
+  if (!(H > 0) || plan.path.length < 2 || !(endsAt > 0)) return [];
+  const captured = plan.captured.map((v) => {
+    const start = add(plan.landing, v.offset);
+    const path = [
+      { atMs: 0, at: start, easing: "linear" },
+      { atMs: landsAt, at: start, easing: easeInOutCubicCss },
+      { atMs: endsAt, at: v.yard, easing: "linear" },
+    ];
+    return {
+      seat: v.seat,
+      token: v.token,
+      path: endsAt > landsAt ? path : path.slice(0, 2),
+      bounce: {
+        ...homeBounce(v.scale),
+        delayMs: landsAt,
+        periodMs: Math.max(timings.captureReturn, 1),
+        iterations: 1,
+      },
+    };
+  });
+  const movers = plan.movers.map((m) => {
+    const path = plan.path.map((p, k) => ({
+      atMs: k * H,
+      at: add(p, m.offset),
+      easing: easeInOutCss,
+    }));
+    if (endsAt > landsAt) path.push({ atMs: endsAt, at: path[path.length - 1].at, easing: "linear" });
+    return {
+      seat: m.seat,
+      token: m.token,
+      path,
+      bounce: { ...hopBounce(plan.fromYard, m.scale), delayMs: 0, periodMs: H, iterations: plan.hops },
+    };
+  });
+  return [...captured, ...movers];
 }

@@ -199,7 +199,7 @@ describe("TokenLayer", () => {
         oy: 10,
       }));
       runs = [];
-      (HTMLCanvasElement.prototype as { animate?: unknown }).animate = vi.fn(
+      (HTMLElement.prototype as { animate?: unknown }).animate = vi.fn(
         (_keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
           const a = { options, cancel: vi.fn(), currentTime: 0 };
           runs.push(a);
@@ -208,15 +208,20 @@ describe("TokenLayer", () => {
       );
     });
     afterEach(() => {
-      delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
     });
 
     it("needs no frame loop: its hops come on timers, on time, and it ends with the last", () => {
       const l = setup(match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
       const frames = vi.spyOn(window, "requestAnimationFrame");
       l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) }));
-      // One token: its shadows and body, each through the whole move.
-      expect(runs.map((r) => r.options.duration)).toEqual([700, 700, 700]);
+      // One token: its group along the whole move, its shadows and body bouncing once a hop.
+      expect(runs.map((r) => [r.options.duration, r.options.iterations])).toEqual([
+        [700, undefined],
+        [140, 5],
+        [140, 5],
+        [140, 5],
+      ]);
       expect(l.animating()).toBe("true");
       advance(139);
       expect(l.onHop).not.toHaveBeenCalled();
@@ -236,8 +241,8 @@ describe("TokenLayer", () => {
       const l = setup(match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] }));
       const frames = vi.spyOn(window, "requestAnimationFrame");
       l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }));
-      // The captured token and the mover.
-      expect(runs).toHaveLength(6);
+      // The captured token and the mover, a group and three layers each.
+      expect(runs).toHaveLength(8);
       advance(419);
       expect(l.onCapture).not.toHaveBeenCalled();
       expect(frames).not.toHaveBeenCalled();
@@ -251,7 +256,7 @@ describe("TokenLayer", () => {
 
     it("its hops keep time with the frame that first shows it, however late that comes", async () => {
       let ready: (a: { startTime: number }) => void = () => {};
-      const animate = HTMLCanvasElement.prototype.animate as unknown as ReturnType<typeof vi.fn>;
+      const animate = HTMLElement.prototype.animate as unknown as ReturnType<typeof vi.fn>;
       animate.mockImplementationOnce((_k: Keyframe[], options: KeyframeAnimationOptions) => {
         const a = { options, cancel: vi.fn(), currentTime: 0, ready: new Promise((r) => (ready = r)) };
         runs.push(a);
@@ -272,6 +277,41 @@ describe("TokenLayer", () => {
       expect(l.animating()).toBe("false");
     });
 
+    it("after an idle moment, a hop, a start and a capture read no keyframes of their bounces", () => {
+      let read = 0;
+      class FakeEffect {
+        target: Element | null = null;
+        constructor(_source: unknown, keyframes?: Keyframe[]) {
+          if (keyframes) read += keyframes.length;
+        }
+        updateTiming() {}
+      }
+      class FakeAnimation {
+        currentTime = 0;
+        play() {}
+        pause() {}
+        cancel() {}
+      }
+      vi.stubGlobal("KeyframeEffect", FakeEffect);
+      vi.stubGlobal("Animation", FakeAnimation);
+      const idle: (() => void)[] = [];
+      vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+      try {
+        const l = setup(match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] }));
+        while (idle.length > 0) idle.shift()!();
+        read = 0;
+        l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }));
+        advance(1000);
+        l.show(match({ 0: [15, -1, -1, -1], 1: [0, -1, -1, -1] }, { lastMove: move(2, 1, 0, -1, 0) }));
+        advance(1000);
+        expect(read).toBe(0);
+        // Only the groups' paths were read, a few keyframes each.
+        expect(runs.length).toBeGreaterThan(0);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it("a new speed mid-move remakes the course from where the move has got", () => {
       const l = setup(match({ 0: [10, -1, -1, -1] }, { lastMove: move(1, 0, 0, 10, 15) }));
       const moved = match({ 0: [15, -1, -1, -1] }, { lastMove: move(2, 0, 0, 10, 15) });
@@ -279,11 +319,14 @@ describe("TokenLayer", () => {
       advance(300);
       expect(l.onHop).toHaveBeenCalledTimes(2);
       l.show(moved, { timings: { hop: 90, captureReturn: 320 } });
-      expect(runs).toHaveLength(6);
-      for (const r of runs.slice(0, 3)) expect(r.cancel).toHaveBeenCalled();
-      expect(runs.slice(3).map((r) => [r.options.duration, r.currentTime])).toEqual(
-        Array(3).fill([450, 300]),
-      );
+      expect(runs).toHaveLength(8);
+      for (const r of runs.slice(0, 4)) expect(r.cancel).toHaveBeenCalled();
+      expect(runs.slice(4).map((r) => [r.options.duration, r.currentTime])).toEqual([
+        [450, 300],
+        [90, 300],
+        [90, 300],
+        [90, 300],
+      ]);
       // Three hops of 90 ms are over at 300 ms: the third is announced at once, then 360 and 450.
       advance(0);
       expect(l.onHop).toHaveBeenCalledTimes(3);

@@ -7,16 +7,18 @@ import type { BoardSkin } from "../board/board_skin";
 import { ParticleSystem } from "../fx/particles";
 import { StillCanvas } from "./still_canvas";
 import {
+  type Bounce,
   type Burst,
   badgeSpots,
   boardRadius,
   captureBurst,
-  courseTimes,
   finishBurst,
   glowPeriodMs,
   type HopTimings,
   highlightLook,
   highlightOn,
+  homeBounce,
+  hopBounce,
   isMovable,
   type MoveCursor,
   type MovePlan,
@@ -24,6 +26,7 @@ import {
   nextEventAt,
   paintOrder,
   planChange,
+  planCourses,
   pulseAt,
   restingPlacements,
   sampleMove,
@@ -38,6 +41,7 @@ import { TokenLayout, type TokenPlacement } from "./token_layout";
 import {
   type Beat,
   type Course,
+  type CourseBounce,
   FlyingPool,
   type FlyingToken,
   type PixelRect,
@@ -193,6 +197,18 @@ class TokenLayerEngine {
       pool.prepare(4, { ...token(boardRadius * c), glow: 1 }, c, k);
       for (const inYard of [true, false])
         pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c));
+      // Then, a seat a time, the bounces of a hop, a start out of the yard and a flight home.
+      const fly = this.pools.fly;
+      const seats = this.props.state.activePlayers.map((p) => p.index);
+      const next = () => {
+        const seat = seats.shift();
+        if (seat === undefined || this.pools?.fly !== fly || this.cellPx !== c) return;
+        const t = { ...token(boardRadius * c), color: this.props.skin.playerColors[seat] };
+        for (const b of [hopBounce(false, 1), hopBounce(true, 1), homeBounce(1)])
+          fly.warmBounce(t, c, k, pixelBounce(b, c));
+        requestIdleCallback(next, { timeout: 2_000 });
+      };
+      next();
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });
   }
@@ -633,14 +649,18 @@ class TokenLayerEngine {
     const { plan } = run;
     const timings = this.props.timings;
     const elapsed = run.mode === "course" ? frameNow() - run.wallStartMs : this.clockMs - run.startMs;
-    if (moveTimeline(plan, timings).endsAt > 0) {
-      const key = `${plan.seq}|${timings.hop},${timings.captureReturn}|${this.backingSide}|${this.q}|${this.props.skin.playerColors.join(",")}|${this.props.skin.tokenFaces}`;
+    const planned = planCourses(plan, timings);
+    if (planned.length > 0) {
+      const { skin } = this.props;
+      const key = `${plan.seq}|${timings.hop},${timings.captureReturn}|${this.backingSide}|${this.q}|${skin.playerColors.join(",")}|${skin.tokenFaces}`;
       if (run.courses?.key !== key) {
-        const times = courseTimes(plan, timings);
-        const frames = times.map((t) => sampleMove(plan, t, timings));
-        const list = frames[0].map((_, i) => ({
+        const durationMs = moveTimeline(plan, timings).endsAt;
+        const list = planned.map((course, i) => ({
           key: `${key}|${i}`,
-          stops: times.map((atMs, j) => ({ atMs, token: this.flying(frames[j][i], c) })),
+          token: { ...this.flying({ ...course, at: course.path[0].at, ...course.bounce.look(0) }, c) },
+          durationMs,
+          path: course.path.map((p) => ({ atMs: p.atMs, center: this.toPixels(p.at, c), easing: p.easing })),
+          bounce: { ...course.bounce, ...pixelBounce(course.bounce, c) },
           // The move's sounds and landing keep time with what the compositor shows.
           onStart:
             i === 0
@@ -782,6 +802,17 @@ class TokenLayerEngine {
       lift: options.lift === undefined ? 0 : Math.round(options.lift),
     });
   }
+}
+
+/** A bounce in device pixels for cells of `c` device pixels. */
+function pixelBounce(b: Bounce, c: number): CourseBounce {
+  return {
+    kind: b.kind,
+    look: (progress) => {
+      const l = b.look(progress);
+      return { radius: l.radius * c, lift: l.lift * c, scaleX: l.scaleX, scaleY: l.scaleY };
+    },
+  };
 }
 
 const sameTimings = (a: HopTimings, b: HopTimings) => a.hop === b.hop && a.captureReturn === b.captureReturn;

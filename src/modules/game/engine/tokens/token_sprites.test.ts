@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TokenParts } from "./token_art";
-import { type Beat, FlyingPool, type FlyingToken, grownCapacity, RestingPool } from "./token_sprites";
+import {
+  type Beat,
+  type Course,
+  FlyingPool,
+  type FlyingToken,
+  grownCapacity,
+  RestingPool,
+} from "./token_sprites";
 
 const red = 0xffe53935;
 const blue = 0xff1e88e5;
@@ -139,6 +146,7 @@ describe("a glowing token's beat", () => {
         if (keyframes) read.push(keyframes);
         else if (!(source instanceof FakeEffect)) throw new Error("a copy needs an effect");
       }
+      updateTiming() {}
     }
     class FakeAnimation {
       currentTime = 0;
@@ -189,79 +197,124 @@ describe("a glowing token's beat", () => {
 });
 
 describe("a token's course", () => {
-  const at = (x: number, lift: number, scaleY = 1): FlyingToken => ({ ...token(blue, x), lift, scaleY });
-  const course = (key: string) => ({
+  const course = (key: string, iterations = 3): Course => ({
     key,
-    stops: [
-      { atMs: 0, token: at(3, 0) },
-      { atMs: 70, token: at(30, 6, 1.1) },
-      { atMs: 140, token: at(60, 0) },
-      { atMs: 400, token: at(60, 0) },
-      { atMs: 600, token: at(60, 0) },
+    token: token(blue, 0),
+    durationMs: 600,
+    path: [
+      { atMs: 0, center: { x: 3, y: 9 }, easing: "ease-in-out" },
+      { atMs: 140, center: { x: 30, y: 9 }, easing: "ease-in-out" },
+      { atMs: 600, center: { x: 60, y: 9 }, easing: "linear" },
     ],
+    bounce: {
+      kind: "hop",
+      delayMs: 0,
+      periodMs: 140,
+      iterations,
+      look: (e) => ({ radius: 10, lift: 6 * Math.sin(Math.PI * e), scaleX: 1, scaleY: 1 + 0.1 * e }),
+    },
   });
   type Run = {
+    target: Element;
     keyframes: Keyframe[];
-    options: KeyframeAnimationOptions;
+    options: OptionalEffectTiming;
     cancel: () => void;
     currentTime: number;
   };
-  const lend = () => {
-    const runs: Run[] = [];
-    (HTMLCanvasElement.prototype as { animate?: unknown }).animate = vi.fn(
-      (keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
-        const a = { keyframes, options, cancel: vi.fn(), currentTime: 0 };
-        runs.push(a);
-        return a;
-      },
-    );
-    return runs;
-  };
-  /** What a still show of `t` writes on the shadows and the body. */
-  const shown = (t: FlyingToken) => {
-    const box = document.createElement("div");
-    const pool = new FlyingPool(box);
-    pool.frame();
-    pool.show(t, 20, 1 / 3);
-    pool.end();
-    return [...box.querySelectorAll("canvas")].slice(0, 3).map((c) => [c.style.transform, c.style.opacity]);
-  };
 
-  it("runs each layer through every stop as a still token there would stand, and keeps it at the end", () => {
+  it("moves the group along its path and bounces its layers by keyframes read once for every course of a kind", () => {
     fakeParts();
-    const runs = lend();
-    const box = document.createElement("div");
-    const pool = new FlyingPool(box);
-    pool.frame();
-    expect(pool.showCourse(course("a"), 20, 1 / 3, 35)).toBe(true);
-    pool.end();
-    // The drop shadow, the contact shadow and the body; no highlight.
-    expect(runs).toHaveLength(3);
-    for (const r of runs) {
-      expect(r.options).toMatchObject({ duration: 600, fill: "forwards" });
-      expect(r.currentTime).toBe(35);
-      // The stop at 400 ms is like both its neighbours: left out.
-      expect(r.keyframes.map((k) => k.offset)).toEqual([0, 70 / 600, 140 / 600, 1]);
+    const runs: Run[] = [];
+    const read: Keyframe[][] = [];
+    class FakeEffect {
+      target: Element | null = null;
+      timing: OptionalEffectTiming = {};
+      readonly keyframes: Keyframe[];
+      constructor(source: FakeEffect | null, keyframes?: Keyframe[]) {
+        if (keyframes) read.push(keyframes);
+        this.keyframes = keyframes ?? (source as FakeEffect).keyframes;
+      }
+      updateTiming(t: OptionalEffectTiming) {
+        this.timing = t;
+      }
     }
-    const stops = course("a").stops.filter((s) => s.atMs !== 400);
-    stops.forEach((stop, j) => {
-      expect(runs.map((r) => [r.keyframes[j].transform, r.keyframes[j].opacity])).toEqual(shown(stop.token));
+    class FakeAnimation {
+      currentTime = 0;
+      cancel = vi.fn();
+      constructor(readonly effect: FakeEffect) {
+        runs.push(this as unknown as Run);
+      }
+      get target() {
+        return this.effect.target;
+      }
+      get keyframes() {
+        return this.effect.keyframes;
+      }
+      get options() {
+        return this.effect.timing;
+      }
+      play() {}
+    }
+    (HTMLElement.prototype as { animate?: unknown }).animate = vi.fn(function (
+      this: Element,
+      keyframes: Keyframe[],
+      options: OptionalEffectTiming,
+    ) {
+      const a = { target: this, keyframes, options, cancel: vi.fn(), currentTime: 0 };
+      runs.push(a);
+      return a;
     });
+    vi.stubGlobal("KeyframeEffect", FakeEffect);
+    vi.stubGlobal("Animation", FakeAnimation);
+    try {
+      const box = document.createElement("div");
+      const pool = new FlyingPool(box);
+      pool.frame();
+      expect(pool.showCourse(course("a"), 20, 1 / 3, 35)).toBe(true);
+      pool.end();
+      const group = box.firstElementChild as HTMLElement;
+      // The group: its path, in CSS px, each leg with its easing, over the whole move.
+      const [along, ...layers] = runs;
+      expect(along.target).toBe(group);
+      expect(along.options).toMatchObject({ duration: 600, fill: "both" });
+      expect(along.keyframes.map((k) => [k.offset, k.transform, k.easing])).toEqual([
+        [0, "translate(1px, 3px)", "ease-in-out"],
+        [140 / 600, "translate(10px, 3px)", "ease-in-out"],
+        [1, "translate(20px, 3px)", "linear"],
+      ]);
+      // Its shadows and body: one bounce a hop, three times, each from a copy.
+      expect(layers.map((r) => r.target.parentElement)).toEqual([group, group, group]);
+      for (const r of layers)
+        expect(r.options).toMatchObject({ duration: 140, iterations: 3, delay: 0, fill: "both" });
+      expect(read).toHaveLength(3);
+      expect(read.map((k) => k.length)).toEqual([21, 21, 21]);
+      // The body rises by the lift and comes back down, around the group's place.
+      const rise = (k: Keyframe) => Number(/^translate\(0px, ([-\d.e]+)px\)/.exec(String(k.transform))?.[1]);
+      expect(rise(read[2][0])).toBeCloseTo(0, 9);
+      expect(rise(read[2][10])).toBeCloseTo(-6 / 3, 9);
+      expect([along, ...layers].map((r) => r.currentTime)).toEqual([35, 35, 35, 35]);
 
-    // Shown again: the same course keeps running; another one replaces it.
-    pool.frame();
-    pool.showCourse(course("a"), 20, 1 / 3, 200);
-    pool.end();
-    expect(runs).toHaveLength(3);
-    pool.frame();
-    pool.showCourse(course("b"), 20, 1 / 3, 0);
-    pool.end();
-    expect(runs).toHaveLength(6);
-    for (const r of runs.slice(0, 3)) expect(r.cancel).toHaveBeenCalled();
-    // Over: the layers go, and their animations with them.
-    pool.frame();
-    pool.end();
-    for (const r of runs.slice(3)) expect(r.cancel).toHaveBeenCalled();
+      // Shown again: the same course keeps running. Another of the kind reads nothing new.
+      pool.frame();
+      pool.showCourse(course("a"), 20, 1 / 3, 200);
+      pool.end();
+      expect(runs).toHaveLength(4);
+      pool.frame();
+      pool.showCourse(course("b", 5), 20, 1 / 3, 0);
+      pool.end();
+      expect(runs).toHaveLength(8);
+      expect(read).toHaveLength(3);
+      expect(runs[5].options).toMatchObject({ iterations: 5 });
+      for (const r of runs.slice(0, 4)) expect(r.cancel).toHaveBeenCalled();
+      // Over: the layers go, and their animations with them.
+      pool.frame();
+      pool.end();
+      for (const r of runs.slice(4)) expect(r.cancel).toHaveBeenCalled();
+      expect(group.style.transform).toBe("");
+    } finally {
+      vi.unstubAllGlobals();
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it("is refused where the platform has no element animations, so the caller steps it", () => {

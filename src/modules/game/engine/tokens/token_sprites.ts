@@ -461,7 +461,7 @@ class FlyingLayers {
         transform: template.first.transform,
         opacity: template.first.opacity,
       });
-      return startBeat(el!, template, beatTiming(beat), phase);
+      return startCopy(el!, template, beatTiming(beat), phase);
     });
     this.pulse = { kind, beat, animations, paused: false };
     this.reveal();
@@ -475,40 +475,43 @@ class FlyingLayers {
    * platform has no element animations.
    */
   showCourse(course: Course, cellPx: number, cssPerPx: number, atMs: number): boolean {
-    const first = course.stops[0]?.token;
-    if (!first || typeof this.body.animate !== "function" || !this.paint(first, cellPx, cssPerPx))
-      return false;
+    if (typeof this.group.animate !== "function" || !this.paint(course.token, cellPx, cssPerPx)) return false;
     if (this.course?.key !== course.key) {
       this.stopPulse();
       this.stopCourse();
       const k = cssPerPx;
-      const end = course.stops[course.stops.length - 1].atMs;
-      const looks = course.stops.map((s) => partLooks({ ...s.token, glow: 0 }, this.ref, k));
-      const places = course.stops.map((s) => [s.token.center.x * k, s.token.center.y * k] as const);
-      const offsets = course.stops.map((s) => (end > 0 ? s.atMs / end : 0));
-      const animations = this.layers(false).flatMap((el, i) => {
-        if (!el) return [];
+      const end = Math.max(1, course.durationMs);
+      const at = Math.max(0, Math.min(end, atMs));
+      // The group goes along the path; its layers bounce around it by keyframes that are the same
+      // for every move of a kind of token, so they are read once and copied.
+      const path = course.path.map((p) => ({
+        offset: Math.min(1, p.atMs / end),
+        transform: `translate(${p.center.x * k}px, ${p.center.y * k}px)`,
+        easing: p.easing,
+      }));
+      this.group.style.transform = path[path.length - 1].transform;
+      const along = this.group.animate(path, { duration: end, fill: "both" });
+      along.currentTime = at;
+      const templates = this.bounceTemplates(course.token, course.bounce, k);
+      const { delayMs, periodMs, iterations } = course.bounce;
+      const timing: OptionalEffectTiming = { delay: delayMs, duration: periodMs, iterations, fill: "both" };
+      const animations = [along];
+      this.layers(false).forEach((el, i) => {
+        if (!el) return;
+        written.delete(el);
         if (i > 2) {
           setLayer(el, "", 0);
-          return [];
+          return;
         }
-        const keyframes = courseKeyframes(
-          looks.map((l) => l[i]),
-          places,
-          offsets,
-        );
-        written.delete(el);
-        const last = keyframes[keyframes.length - 1];
+        const last = templates[i].keyframes[templates[i].keyframes.length - 1];
         Object.assign(el.style, { transform: last.transform, opacity: last.opacity });
-        const a = el.animate(keyframes, { duration: Math.max(1, end), fill: "forwards" });
-        a.currentTime = Math.max(0, Math.min(end, atMs));
-        return [a];
+        animations.push(startCopy(el, templates[i], timing, at));
       });
       this.course = { key: course.key, animations };
       // A course starts with the frame that first shows it, which may come well after now on a
       // busy page: its owner learns when, to time what goes with it from there.
       const onStart = course.onStart;
-      animations[0]?.ready
+      along.ready
         ?.then((a) => {
           if (onStart && this.course?.key === course.key && typeof a.startTime === "number")
             onStart(a.startTime);
@@ -516,6 +519,37 @@ class FlyingLayers {
         .catch(() => {});
     }
     this.reveal();
+    return true;
+  }
+
+  /** Each layer's keyframes of a bounce for a token like `t`, read on first use and shared by every layer. */
+  private bounceTemplates(t: FlyingToken, bounce: CourseBounce, cssPerPx: number): BeatTemplate[] {
+    const kind = `${this.painted}|${bounce.kind}`;
+    let templates = bounceTemplates.get(kind);
+    if (!templates) {
+      const frames = Array.from({ length: bounceSamples + 1 }, (_, i) =>
+        partLooks(
+          { ...t, ...bounce.look(i / bounceSamples), center: { x: 0, y: 0 }, glow: 0 },
+          this.ref,
+          cssPerPx,
+        ),
+      );
+      // The duration is each copy's own.
+      const timing = { duration: 1 };
+      templates = [0, 1, 2].map((i) => {
+        const keyframes = beatKeyframes(frames.map((f) => f[i]));
+        return { keyframes, first: keyframes[0], effect: readBeat(keyframes, timing) };
+      });
+      if (bounceTemplates.size >= maxBeatKinds) bounceTemplates.clear();
+      bounceTemplates.set(kind, templates);
+    }
+    return templates;
+  }
+
+  /** Reads the keyframes of `bounce` for a token like `t` ahead of its first move; false where there is nothing to read. */
+  warmBounce(t: FlyingToken, cellPx: number, cssPerPx: number, bounce: CourseBounce): boolean {
+    if (!this.paint(t, cellPx, cssPerPx)) return false;
+    this.bounceTemplates(t, bounce, cssPerPx);
     return true;
   }
 
@@ -528,6 +562,7 @@ class FlyingLayers {
     if (!this.course) return;
     for (const a of this.course.animations) a.cancel();
     this.course = null;
+    this.group.style.transform = "";
     for (const el of this.layers(false)) if (el) written.delete(el);
   }
 
@@ -654,33 +689,7 @@ function beatKeyframes(looks: readonly LayerLook[]): Keyframe[] {
   });
 }
 
-/**
- * A layer's course as keyframes of its transform and opacity, with the token centred at `places`
- * (CSS px) at `offsets` (0..1). A layer left out for a while keeps the look it had last, unseen.
- * A keyframe like both its neighbours is dropped: a token waiting to be sent home costs two.
- */
-function courseKeyframes(
-  looks: readonly LayerLook[],
-  places: readonly (readonly [number, number])[],
-  offsets: readonly number[],
-): Keyframe[] {
-  let last = looks.find((l) => l.shown) ?? hidden;
-  const all = looks.map((l, i) => {
-    const at = l.shown ? l : last;
-    last = at;
-    return {
-      offset: offsets[i],
-      transform: placedAt({ ...at, shown: true }, places[i][0], places[i][1]),
-      opacity: String(Math.max(0, Math.min(1, l.opacity))),
-    };
-  });
-  const same = (a: Keyframe, b: Keyframe) => a.transform === b.transform && a.opacity === b.opacity;
-  return all.filter(
-    (f, i) => i === 0 || i === all.length - 1 || !same(f, all[i - 1]) || !same(f, all[i + 1]),
-  );
-}
-
-const beatTiming = (beat: Beat): KeyframeEffectOptions => ({
+const beatTiming = (beat: Beat): OptionalEffectTiming => ({
   duration: beat.periodMs,
   iterations: Number.POSITIVE_INFINITY,
 });
@@ -703,27 +712,34 @@ interface BeatTemplate {
 const beatTemplates = new WeakMap<Beat, Map<string, BeatTemplate[]>>();
 const maxBeatKinds = 16;
 
+/** Bounces read once, by painted parts and kind of bounce. */
+const bounceTemplates = new Map<string, BeatTemplate[]>();
+// Points of a bounce given to the compositor: every twentieth of a hop, which has the landing's
+// squash at 0.8 and 0.9 of it.
+const bounceSamples = 20;
+
 /** The effect of `keyframes`, read now; null where the platform has no such effects. */
 function readBeat(keyframes: Keyframe[], timing: KeyframeEffectOptions): KeyframeEffect | null {
   if (typeof KeyframeEffect !== "function" || typeof Animation !== "function") return null;
   return new KeyframeEffect(null, keyframes, timing);
 }
 
-/** Runs `template` on `el` from `phaseMs` on, from its effect read before where the platform can. */
-function startBeat(
+/** Runs `template` on `el` with `timing` from `phaseMs` on, from its effect read before where the platform can. */
+function startCopy(
   el: HTMLElement,
   template: BeatTemplate,
-  timing: KeyframeEffectOptions,
+  timing: OptionalEffectTiming,
   phaseMs: number,
 ): Animation {
   let a: Animation;
   if (template.effect) {
     const effect = new KeyframeEffect(template.effect);
+    effect.updateTiming(timing);
     effect.target = el;
     a = new Animation(effect, document.timeline);
     a.play();
   } else {
-    a = el.animate(template.keyframes, timing);
+    a = el.animate(template.keyframes, timing as KeyframeAnimationOptions);
   }
   a.currentTime = phaseMs;
   return a;
@@ -735,11 +751,35 @@ export interface Beat {
   readonly at: (phase: number) => { readonly lift: number; readonly glow: number };
 }
 
-/** A token's look along a move, at times in ms from the move's start (the first at 0, the last at its end). */
+/** A token's look through one bounce, apart from its place, in device pixels. */
+export interface CourseBounce {
+  /** The same kind is the same `look` for a token of the same colour and cell size. */
+  readonly kind: string;
+  /** Radius, lift (device px) and squash at each point 0..1 of one bounce. */
+  readonly look: (progress: number) => {
+    readonly radius: number;
+    readonly lift: number;
+    readonly scaleX: number;
+    readonly scaleY: number;
+  };
+}
+
+/**
+ * A token's part of a move, in device pixels of the big canvas and ms from the move's start: where
+ * it goes (each leg eased by the CSS easing of its start) and how it bounces around that place.
+ */
 export interface Course {
   /** Tells one course from another: the same key is the same course. */
   readonly key: string;
-  readonly stops: readonly { readonly atMs: number; readonly token: FlyingToken }[];
+  /** Its colour and faces; its place and size are the path's and the bounce's. */
+  readonly token: FlyingToken;
+  readonly durationMs: number;
+  readonly path: readonly { readonly atMs: number; readonly center: PixelPoint; readonly easing: string }[];
+  readonly bounce: CourseBounce & {
+    readonly delayMs: number;
+    readonly periodMs: number;
+    readonly iterations: number;
+  };
   /** Called with the time on the page's clock (`performance.now`) that the course's 0 falls on, once it runs. */
   readonly onStart?: (startMs: number) => void;
 }
@@ -882,6 +922,13 @@ export class FlyingPool extends GroupPool<FlyingLayers> {
     layer.warmBeat(t, cellPx, cssPerPx, beat);
   }
 
+  /** Reads the keyframes of `bounce` for a token like `t` ahead of its first move, on a layer painted for it. */
+  warmBounce(t: FlyingToken, cellPx: number, cssPerPx: number, bounce: CourseBounce): void {
+    const key = partsKey(t, cellPx, cssPerPx);
+    const layer = this.layers.find((l) => l.painted === key) ?? this.free(key);
+    layer.warmBounce(t, cellPx, cssPerPx, bounce);
+  }
+
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
     return this.place(partsKey(t, cellPx, cssPerPx), (layer) => layer.show(t, cellPx, cssPerPx));
@@ -896,12 +943,10 @@ export class FlyingPool extends GroupPool<FlyingLayers> {
 
   /** Shows the next token's course as `FlyingLayers.showCourse`; false where it cannot. */
   showCourse(course: Course, cellPx: number, cssPerPx: number, atMs: number): boolean {
-    const first = course.stops[0]?.token;
-    if (!first) return false;
     // The group already running it keeps it, whatever else was shown before it this round.
     const running = this.layers.find((l) => !this.taken.has(l) && l.runs(course.key));
     return this.place(
-      partsKey(first, cellPx, cssPerPx),
+      partsKey(course.token, cellPx, cssPerPx),
       (layer) => layer.showCourse(course, cellPx, cssPerPx, atMs),
       running,
     );
