@@ -60,7 +60,7 @@ const benchServerTimings = { botRollMs: 150, botMoveMs: 150, hopAllowanceMs: 20,
 
 declare global {
   interface Window {
-    __benchFrames?: { times: number[]; recording: boolean };
+    __benchFrames?: { times: number[]; recording: boolean; paused?: boolean };
     __benchLoops?: { perFrame: number[]; counting: boolean; current: Set<unknown>; busiest: string[] };
     __benchWork?: { inserted: number; resized: number; keyframes: number };
   }
@@ -88,6 +88,8 @@ function pageProbe(dice: readonly number[] | null, gameConfig: string | null): s
         return raf(cb);
       };
       function tick(t) {
+        // Paused, nothing of the probe's own asks for frames: the page's own alone do.
+        if (frames.paused) return;
         if (frames.recording) frames.times.push(t);
         if (loops.counting) {
           loops.perFrame.push(loops.current.size);
@@ -371,8 +373,12 @@ interface Capture {
 }
 
 /** Starts what the command line asks to record (a timeline trace, a sampled CPU profile, or both). */
-async function startCapture(cdp: CDPSession): Promise<() => Promise<Capture>> {
+async function startCapture(
+  cdp: CDPSession,
+  want = { trace: recordTrace, profile: recordProfile },
+): Promise<() => Promise<Capture>> {
   const events: TraceEvent[] = [];
+  const { trace: recordTrace, profile: recordProfile } = want;
   if (recordTrace) {
     cdp.on("Tracing.dataCollected", (e) => {
       events.push(...(e.value as unknown as TraceEvent[]));
@@ -586,6 +592,72 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
     await page.close();
   }
 }
+
+/** What a player sees of a move's hops, with nothing of the benchmark's asking for frames. */
+interface HopsSeen {
+  readonly windowMs: number;
+  /** Frames the compositor drew meanwhile, and those of them the main thread made. */
+  readonly drawn: number;
+  readonly fromMain: number;
+  /** The main thread's tasks meanwhile, in ms. */
+  readonly busyMs: number;
+}
+
+// The part of the classic stretch's six hops (840 ms from the tap) looked at: from 300 ms after the
+// tap, when the tap's own work is done, to the landing.
+const hopsFromMs = 300;
+const hopsToMs = 840;
+
+/**
+ * The classic stretch's hops again, with the frame recorder stopped: a recorder asks for a frame of
+ * the main thread every time, which the table's hops would not. Counts, from a trace, the frames the
+ * compositor drew and how many of them the main thread made: each of those is a frame of the page's
+ * script, style, layout and paint, the work that stalls on a slow phone.
+ */
+async function measureHopsSeen(context: BrowserContext, url: string): Promise<HopsSeen> {
+  const page = await openTable(context, url, classicDice, null);
+  try {
+    await playSetupTurns(page);
+    await rollDie(page);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="token-layer"]') as HTMLElement | null;
+      return (el?.dataset.movable ?? "[]") !== "[]";
+    });
+    await page.evaluate(() => {
+      window.__benchFrames!.paused = true;
+    });
+    const cdp = await slowDown(context, page);
+    await page.waitForTimeout(800);
+    const end = await startCapture(cdp, { trace: true, profile: false });
+    await tapToken(page, 0);
+    await page.waitForTimeout(hopsToMs + 400);
+    const events = (await end()).events ?? [];
+    const threads = new Map<string, string>();
+    for (const e of events)
+      if (e.ph === "M" && e.name === "thread_name") threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? "");
+    const onMain = (e: TraceEvent) => threads.get(`${e.pid}:${e.tid}`) === "CrRendererMain";
+    const tap = events.find(
+      (e) => e.name === "EventDispatch" && onMain(e) && /touch|pointer|click/.test(eventType(e)),
+    );
+    if (!tap) throw new Error("the token's tap is not in the trace");
+    const from = tap.ts + hopsFromMs * 1000;
+    const to = tap.ts + hopsToMs * 1000;
+    const inside = events.filter((e) => e.ph === "X" && e.ts >= from && e.ts + (e.dur ?? 0) <= to);
+    return {
+      windowMs: hopsToMs - hopsFromMs,
+      drawn: inside.filter((e) => e.name === "ProxyImpl::ScheduledActionDraw").length,
+      fromMain: inside.filter((e) => e.name === "ProxyMain::BeginMainFrame" && onMain(e)).length,
+      busyMs:
+        inside.filter((e) => e.name === "RunTask" && onMain(e)).reduce((sum, e) => sum + (e.dur ?? 0), 0) /
+        1000,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const eventType = (e: TraceEvent) =>
+  String((e.args as { data?: { type?: string } } | undefined)?.data?.type ?? "");
 
 /** A Master turn with the countdown running: pulse, roll, tumble, six burst, the glow to move. */
 async function measureMaster(
@@ -846,6 +918,7 @@ async function main(): Promise<void> {
         const classic = await measureClassic(context, app.url, trace && run === 1);
         const refMaster = await measureReference(context, 2_000);
         const master = await measureMaster(context, app.url, trace && run === 1);
+        const hops = await measureHopsSeen(context, app.url);
         const a = report("classic", classic.stats, refClassic);
         const b = report("master", master.stats, refMaster);
         allMet &&= a.met && b.met;
@@ -856,6 +929,9 @@ async function main(): Promise<void> {
           `  classic: die tumble, 6 hops and a capture${classic.captured ? "" : " (capture NOT seen)"}; ` +
             "master: 1.5 s at rest with the countdown, a roll of six, 3 s to move",
           ...a.lines,
+          `            the hops again, nothing of the benchmark asking for frames: over ${hops.windowMs} ms, ` +
+            `${hops.drawn} frames drawn, ${hops.fromMain} of them made on the main thread ` +
+            `(its tasks took ${hops.busyMs.toFixed(0)} ms)`,
           ...b.lines,
           `  at rest on the local turn: ${rest.loops} frame loop(s) per frame for ${expectedLoopsAtRest} moving ` +
             `things (die pulse, turn ring, crystal shimmer); token layer loop ` +
