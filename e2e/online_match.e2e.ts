@@ -52,9 +52,9 @@ test("the last stretch of a match against the server's bots, to the win overlay 
   const seat = room.seats.find((s) => s.userId === me.userId)!.seat;
   gameServer.hooks.scriptDice([6, 6]);
   gameServer.hooks.setMatchState(room.id, lastStretch(room.state!, seat));
-  // The die may still be offered from the state before; let the new state's frame land first, so the
-  // tap rolls on the last stretch.
-  await page.waitForTimeout(500);
+  // The die may still be offered from the state before; the new state's frame must land first, so the
+  // tap rolls on the last stretch (a fixed wait was too short on a loaded machine).
+  await expect(page.getByText("3/4 home")).toBeVisible({ timeout: 10_000 });
 
   const die = page.getByTestId("your-dice");
   for (let i = 0; i < 2; i++) {
