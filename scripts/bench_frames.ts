@@ -552,10 +552,31 @@ async function countLoopsAtRest(page: Page): Promise<{ loops: number; tokenLoop:
   };
 }
 
+/**
+ * The page's compositor layers: the main thread updates each of them on every frame it makes. -1
+ * when the browser did not send its layer tree within 3 s.
+ */
+async function compositorLayers(cdp: CDPSession, page: Page): Promise<number> {
+  await cdp.send("LayerTree.enable");
+  try {
+    const sent = new Promise<number>((ok) =>
+      cdp.once("LayerTree.layerTreeDidChange", (e) => ok(e.layers?.length ?? 0)),
+    );
+    // A change that shows nothing makes the page send its tree again.
+    await page.evaluate(() => {
+      document.body.style.outlineColor = "transparent";
+    });
+    return await Promise.race([sent, new Promise<number>((ok) => setTimeout(() => ok(-1), 3_000))]);
+  } finally {
+    await cdp.send("LayerTree.disable");
+  }
+}
+
 interface ClassicResult {
   readonly stats: FrameStats;
   readonly captured: boolean;
   readonly rest: { loops: number; tokenLoop: string; which: string[] };
+  readonly layersAtRest: number;
   readonly trace: string[] | null;
 }
 
@@ -567,6 +588,7 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
     const cdp = await slowDown(context, page);
     // At rest on the local turn: the die pulses and the turn ring counts down; nothing else moves.
     const rest = await countLoopsAtRest(page);
+    const layersAtRest = await compositorLayers(cdp, page);
 
     const endCapture = trace ? await startCapture(cdp) : null;
     await startRecording(page);
@@ -586,6 +608,7 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
       stats,
       captured: captured === 0,
       rest,
+      layersAtRest,
       trace: captureSummary(capture, stats.frames, traceFile),
     };
   } finally {
@@ -933,7 +956,8 @@ async function main(): Promise<void> {
             `${hops.drawn} frames drawn, ${hops.fromMain} of them made on the main thread ` +
             `(its tasks took ${hops.busyMs.toFixed(0)} ms)`,
           ...b.lines,
-          `  at rest on the local turn: ${rest.loops} frame loop(s) per frame for ${expectedLoopsAtRest} moving ` +
+          `  at rest on the local turn: ${classic.layersAtRest} compositor layers; ` +
+            `${rest.loops} frame loop(s) per frame for ${expectedLoopsAtRest} moving ` +
             `things (die pulse, turn ring, crystal shimmer); token layer loop ` +
             `${rest.tokenLoop === "false" ? "stopped" : "RUNNING"}: ` +
             `${restOk ? "no loop runs without motion" : "a loop runs without motion"}`,
