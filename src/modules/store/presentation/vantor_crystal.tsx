@@ -52,7 +52,7 @@ function ShimmerBand({ startMs }: { startMs: number }) {
 }
 
 /** The crystal of `size` with its glow on a layer of device pixels at `dpr`; null where none can be made. */
-function crystalLayer(size: number, dpr: number): { layer: Layer; side: number } | null {
+function crystalLayer(size: number, dpr: number): Layer | null {
   const side = size + 2 * glowReachPx;
   const w = Math.max(1, Math.round(side * dpr));
   const layer = createLayer(w, w);
@@ -60,19 +60,19 @@ function crystalLayer(size: number, dpr: number): { layer: Layer; side: number }
   try {
     ctx = layerContext(layer);
   } catch {
-    // No 2-D context here (as under jsdom): the caller paints the crystal itself.
+    // No 2-D context here (as under jsdom): the crystal is painted on a canvas of its own instead.
     return null;
   }
   ctx.setTransform(w / side, 0, 0, w / side, 0, 0);
   ctx.translate(glowReachPx, glowReachPx);
   paintVantorCrystal(ctx, size, size);
-  return { layer, side };
+  return layer;
 }
 
 /**
  * Crystals made ahead as decoded images, by size and pixel ratio. A crystal that comes and goes (the
- * reroll button's) is then an image: showing it paints nothing on the page's thread, where a new
- * canvas costs a slow phone tens of milliseconds to make and fill in the middle of a roll.
+ * reroll button's) is then an image: showing it paints nothing on the page's thread, where making and
+ * filling a new canvas in the middle of a roll cost a slow phone over ten milliseconds.
  */
 const crystalImages = new Map<string, HTMLImageElement | null>();
 
@@ -83,11 +83,11 @@ export function warmCrystal(size: number): void {
   const dpr = devicePixelRatioNow();
   const key = crystalKey(size, dpr);
   if (!(size > 0) || crystalImages.has(key)) return;
-  const made = crystalLayer(size, dpr);
-  if (!made || typeof OffscreenCanvas === "undefined" || !(made.layer instanceof OffscreenCanvas)) return;
+  const layer = crystalLayer(size, dpr);
+  if (!layer || typeof OffscreenCanvas === "undefined" || !(layer instanceof OffscreenCanvas)) return;
   // Taken while it is made, so it is made once.
   crystalImages.set(key, null);
-  made.layer
+  layer
     .convertToBlob()
     .then(async (blob) => {
       const image = new Image();

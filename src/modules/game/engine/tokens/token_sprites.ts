@@ -524,26 +524,12 @@ class FlyingLayers {
 
   /** Each layer's keyframes of a bounce for a token like `t`, read on first use and shared by every layer. */
   private bounceTemplates(t: FlyingToken, bounce: CourseBounce, cssPerPx: number): BeatTemplate[] {
-    const kind = `${this.painted}|${bounce.kind}`;
-    let templates = bounceTemplates.get(kind);
-    if (!templates) {
-      const frames = Array.from({ length: bounceSamples + 1 }, (_, i) =>
-        partLooks(
-          { ...t, ...bounce.look(i / bounceSamples), center: { x: 0, y: 0 }, glow: 0 },
-          this.ref,
-          cssPerPx,
-        ),
-      );
-      // The duration is each copy's own.
-      const timing = { duration: 1 };
-      templates = [0, 1, 2].map((i) => {
-        const keyframes = beatKeyframes(frames.map((f) => f[i]));
-        return { keyframes, first: keyframes[0], effect: readBeat(keyframes, timing) };
-      });
-      if (bounceTemplates.size >= maxBeatKinds) bounceTemplates.clear();
-      bounceTemplates.set(kind, templates);
-    }
-    return templates;
+    return templatesIn(bounceTemplates, `${this.painted}|${bounce.kind}`, () =>
+      // The shadows and the body; the duration is each copy's own.
+      templatesOf(bounceSamples, 3, { duration: 1 }, (at) =>
+        partLooks({ ...t, ...bounce.look(at), center: { x: 0, y: 0 }, glow: 0 }, this.ref, cssPerPx),
+      ),
+    );
   }
 
   /** Reads the keyframes of `bounce` for a token like `t` ahead of its first move; false where there is nothing to read. */
@@ -578,11 +564,10 @@ class FlyingLayers {
       byKind = new Map();
       beatTemplates.set(beat, byKind);
     }
-    const kind = this.beatKind(t);
-    let templates = byKind.get(kind);
-    if (!templates) {
-      const frames = Array.from({ length: beatSamples + 1 }, (_, i) => {
-        const at = beat.at(i / beatSamples);
+    return templatesIn(byKind, this.beatKind(t), () =>
+      // The shadows, the body, the halo and the ring.
+      templatesOf(beatSamples, 5, beatTiming(beat), (phase) => {
+        const at = beat.at(phase);
         // The beat's lowest point shows the highlight at its smallest, as every frame of it did: a
         // glow of 0 would drop the halo and ring from that keyframe and fade them out around it.
         return partLooks(
@@ -590,16 +575,8 @@ class FlyingLayers {
           this.ref,
           cssPerPx,
         );
-      });
-      const timing = beatTiming(beat);
-      templates = frames[0].map((_, i) => {
-        const keyframes = beatKeyframes(frames.map((f) => f[i]));
-        return { keyframes, first: keyframes[0], effect: readBeat(keyframes, timing) };
-      });
-      if (byKind.size >= maxBeatKinds) byKind.clear();
-      byKind.set(kind, templates);
-    }
-    return templates;
+      }),
+    );
   }
 
   /** Reads the keyframes of `t`'s beat ahead of its first showing; false where there is nothing to read. */
@@ -717,6 +694,35 @@ const bounceTemplates = new Map<string, BeatTemplate[]>();
 // Points of a bounce given to the compositor: every twentieth of a hop, which has the landing's
 // squash at 0.8 and 0.9 of it.
 const bounceSamples = 20;
+
+/** The templates of `kind` in `cache`, made by `make` on first use; the cache is emptied when full. */
+function templatesIn(
+  cache: Map<string, BeatTemplate[]>,
+  kind: string,
+  make: () => BeatTemplate[],
+): BeatTemplate[] {
+  let templates = cache.get(kind);
+  if (!templates) {
+    templates = make();
+    if (cache.size >= maxBeatKinds) cache.clear();
+    cache.set(kind, templates);
+  }
+  return templates;
+}
+
+/** The first `layers` layers' keyframes through the looks at `samples` + 1 evenly spaced points 0..1, each read once. */
+function templatesOf(
+  samples: number,
+  layers: number,
+  timing: KeyframeEffectOptions,
+  looksAt: (at: number) => LayerLook[],
+): BeatTemplate[] {
+  const frames = Array.from({ length: samples + 1 }, (_, i) => looksAt(i / samples));
+  return Array.from({ length: layers }, (_, i) => {
+    const keyframes = beatKeyframes(frames.map((f) => f[i]));
+    return { keyframes, first: keyframes[0], effect: readBeat(keyframes, timing) };
+  });
+}
 
 /** The effect of `keyframes`, read now; null where the platform has no such effects. */
 function readBeat(keyframes: Keyframe[], timing: KeyframeEffectOptions): KeyframeEffect | null {
@@ -917,16 +923,18 @@ export class FlyingPool extends GroupPool<FlyingLayers> {
 
   /** Reads the keyframes of `t`'s beat ahead of its first showing, on a layer painted for it. */
   warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat): void {
-    const key = partsKey(t, cellPx, cssPerPx);
-    const layer = this.layers.find((l) => l.painted === key) ?? this.free(key);
-    layer.warmBeat(t, cellPx, cssPerPx, beat);
+    this.paintedFor(t, cellPx, cssPerPx).warmBeat(t, cellPx, cssPerPx, beat);
   }
 
   /** Reads the keyframes of `bounce` for a token like `t` ahead of its first move, on a layer painted for it. */
   warmBounce(t: FlyingToken, cellPx: number, cssPerPx: number, bounce: CourseBounce): void {
+    this.paintedFor(t, cellPx, cssPerPx).warmBounce(t, cellPx, cssPerPx, bounce);
+  }
+
+  /** A group painted for `t` where there is one, else a free one. */
+  private paintedFor(t: FlyingToken, cellPx: number, cssPerPx: number): FlyingLayers {
     const key = partsKey(t, cellPx, cssPerPx);
-    const layer = this.layers.find((l) => l.painted === key) ?? this.free(key);
-    layer.warmBounce(t, cellPx, cssPerPx, bounce);
+    return this.layers.find((l) => l.painted === key) ?? this.free(key);
   }
 
   /** Shows the next token in flight; false where this platform cannot, so the caller paints it. */
