@@ -496,8 +496,8 @@ class TokenLayerEngine {
   }
 
   /**
-   * The tokens that neither move nor glow, each as still layers placed by CSS, so that a token that
-   * starts or stops moving or glowing repaints nothing; false where that cannot be done.
+   * The tokens that neither move nor glow, each on a still canvas of its own placed by CSS, so that a
+   * token that starts or stops moving or glowing repaints nothing; false where that cannot be done.
    */
   private paintResting(pool: RestingPool): boolean {
     pool.frame();
