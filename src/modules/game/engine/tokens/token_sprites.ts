@@ -77,6 +77,22 @@ export function tokenRect(
   return pixelRect(x0, y0, x1, y1, side);
 }
 
+/** A hidden canvas in `parent`, placed by a transform from its top left and letting taps through. */
+function overlayCanvas(parent: HTMLElement): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.setAttribute("aria-hidden", "true");
+  Object.assign(c.style, {
+    position: "absolute",
+    left: "0",
+    top: "0",
+    display: "none",
+    pointerEvents: "none",
+    transformOrigin: "0 0",
+  });
+  parent.appendChild(c);
+  return c;
+}
+
 /** One small canvas showing a patch of the big canvas's device pixels. */
 class Sprite {
   readonly canvas: HTMLCanvasElement;
@@ -88,18 +104,7 @@ class Sprite {
   private shown = false;
 
   constructor(parent: HTMLElement) {
-    const c = document.createElement("canvas");
-    c.setAttribute("aria-hidden", "true");
-    Object.assign(c.style, {
-      position: "absolute",
-      left: "0",
-      top: "0",
-      display: "none",
-      pointerEvents: "none",
-      transformOrigin: "0 0",
-    });
-    parent.appendChild(c);
-    this.canvas = c;
+    this.canvas = overlayCanvas(parent);
   }
 
   /**
@@ -976,18 +981,7 @@ class RestingToken implements PoolGroup {
   private order = -1;
 
   constructor(parent: HTMLElement) {
-    const c = document.createElement("canvas");
-    c.setAttribute("aria-hidden", "true");
-    Object.assign(c.style, {
-      position: "absolute",
-      left: "0",
-      top: "0",
-      display: "none",
-      pointerEvents: "none",
-      transformOrigin: "0 0",
-    });
-    parent.appendChild(c);
-    this.canvas = c;
+    this.canvas = overlayCanvas(parent);
   }
 
   /** Shows `t` at rest; false where its parts cannot be drawn (no offscreen bitmaps). */
