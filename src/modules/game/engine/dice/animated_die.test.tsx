@@ -26,6 +26,8 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+/** The "SIX!" label stays in the page; it shows only while the burst runs. */
+const sixShown = () => screen.getByTestId("six-burst").style.display !== "none";
 
 describe("DiceWidget", () => {
   it("is a button labelled for rolling only while enabled, and only then runs its action", () => {
@@ -68,27 +70,28 @@ describe("DiceWidget", () => {
     const { rerender } = render(<DiceWidget {...base} />);
     rerender(<DiceWidget {...base} rollId={1} face={6} />);
     advance(780);
-    expect(screen.queryByTestId("six-burst")).toBeNull();
+    expect(sixShown()).toBe(false);
     advance(40);
+    expect(sixShown()).toBe(true);
     expect(screen.getByTestId("six-burst").textContent).toBe("SIX!");
     advance(900);
-    expect(screen.getByTestId("six-burst")).toBeTruthy();
+    expect(sixShown()).toBe(true);
     advance(120);
-    expect(screen.queryByTestId("six-burst")).toBeNull();
+    expect(sixShown()).toBe(false);
 
     rerender(<DiceWidget {...base} rollId={2} face={5} />);
     for (let t = 0; t < 2000; t += 100) {
       advance(100);
-      expect(screen.queryByTestId("six-burst")).toBeNull();
+      expect(sixShown()).toBe(false);
     }
   });
 
   it("a die first shown with a six does not burst, nor does a roll of duration zero", () => {
     const { rerender } = render(<DiceWidget {...base} face={6} />);
     advance(1000);
-    expect(screen.queryByTestId("six-burst")).toBeNull();
+    expect(sixShown()).toBe(false);
     rerender(<DiceWidget {...base} face={6} rollId={1} rollDuration={0} />);
     advance(1000);
-    expect(screen.queryByTestId("six-burst")).toBeNull();
+    expect(sixShown()).toBe(false);
   });
 });

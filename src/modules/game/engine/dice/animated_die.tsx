@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
 import { animatedPixelRatioCap, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { type Argb, clamp, cssColor, paintSurface } from "../fx/paint_support";
 import { SwapCanvas } from "../fx/swap_canvas";
 import { paintStillCanvas, StillCanvas } from "../tokens/still_canvas";
 import "./dice.css";
-import { type DieFrame, DieMotion, dieFrame, PULSE_MS, sixLabelFrame } from "./dice_motion";
+import { type DieFrame, DieMotion, dieFrame, PULSE_MS, SIX_MS, sixLabelFrame } from "./dice_motion";
 import { DicePainter, paintDiceGlow, paintSixBurst } from "./dice_painter";
 
 export interface DiceWidgetProps {
@@ -57,6 +57,23 @@ const sameFrame = (a: DieFrame | null, b: DieFrame): boolean =>
   a.opacity === b.opacity &&
   a.shadow === b.shadow;
 
+const sixLabelTransform = (l: { liftPx: number; scale: number }) =>
+  `translateY(${-l.liftPx}px) scale(${l.scale})`;
+
+/** Keyframes a burst's label is sampled at: enough to follow its elastic pop. */
+const sixLabelSamples = 40;
+
+/** Runs the "SIX!" label's pop, rise and fade on `el` for a die of side `side`, `atMs` into the burst. */
+function startSixLabel(el: HTMLElement, side: number, atMs: number): Animation {
+  const keyframes = Array.from({ length: sixLabelSamples + 1 }, (_, i) => {
+    const l = sixLabelFrame(i / sixLabelSamples, side);
+    return { transform: sixLabelTransform(l), opacity: l.opacity };
+  });
+  const a = el.animate(keyframes, { duration: SIX_MS, fill: "forwards" });
+  a.currentTime = Math.max(0, Math.min(SIX_MS, atMs));
+  return a;
+}
+
 /** The animated 3-D die of a player card: tumbles on a new roll, lands, bursts after a six, pulses when tappable. */
 export function DiceWidget(props: DiceWidgetProps) {
   const { face, rollId, size, color, enabled, active, onTap, rollDuration, testId } = props;
@@ -77,11 +94,11 @@ export function DiceWidget(props: DiceWidgetProps) {
   });
   const glowCanvas = useRef<HTMLCanvasElement>(null);
   const glowSurface = useRef<StillCanvas | null>(null);
+  const glowPainted = useRef("");
   const pulseGroup = useRef<HTMLDivElement>(null);
   const boxGlow = useRef<HTMLDivElement>(null);
   const pulseAnimation = useRef<{ group: string; box: HTMLDivElement | null }>({ group: "", box: null });
-  const [sixShowing, setSixShowing] = useState(false);
-  const sixShowingRef = useRef(false);
+  const six = useRef<{ showing: boolean; label: Animation | null }>({ showing: false, label: null });
 
   const paint = useCallback((nowMs: number): boolean => {
     const p = latest.current;
@@ -130,8 +147,10 @@ export function DiceWidget(props: DiceWidgetProps) {
         }).paint(ctx, side, side);
       });
       if (glowEl) {
-        if (pulsing) {
+        // The pulse's glow is one picture per size and colour: a die that pulses again shows it as it is.
+        if (pulsing && (glowSurface.current?.canvas !== glowEl || glowPainted.current !== key)) {
           if (glowSurface.current?.canvas !== glowEl) glowSurface.current = new StillCanvas(glowEl);
+          glowPainted.current = key;
           paintStillCanvas(
             glowSurface.current,
             CANVAS_W * side,
@@ -163,21 +182,30 @@ export function DiceWidget(props: DiceWidgetProps) {
       }
     }
 
+    const burst = burstCanvas.current;
+    const el = label.current;
     const showSix = sample.six !== null;
-    if (showSix !== sixShowingRef.current) {
-      sixShowingRef.current = showSix;
-      setSixShowing(showSix);
+    if (showSix !== six.current.showing) {
+      six.current.showing = showSix;
+      // Both stay in the page: showing them is a change of display, not an insertion (and the
+      // canvas's first sizing) in the middle of the landing.
+      const display = showSix ? "block" : "none";
+      if (burst) burst.style.display = display;
+      if (el) el.style.display = display;
+      six.current.label?.cancel();
+      six.current.label = null;
+      // The label pops and rises on the compositor: a frame of the burst repaints its canvas alone.
+      if (showSix && el && typeof el.animate === "function")
+        six.current.label = startSixLabel(el, side, sample.six! * SIX_MS);
     }
     if (sample.six !== null) {
-      const burst = burstCanvas.current;
       // Repainted every frame of the burst, so at the capped ratio of moving pictures.
       const bctx = burst ? paintSurface(burst, 2.2 * side, 2.2 * side, animatedPixelRatioCap) : null;
       if (bctx) paintSixBurst(bctx, 2.2 * side, 2.2 * side, sample.six, p.color);
-      const el = label.current;
-      if (el) {
+      if (el && !six.current.label) {
         const l = sixLabelFrame(sample.six, side);
         el.style.opacity = String(l.opacity);
-        el.style.transform = `translateY(${-l.liftPx}px) scale(${l.scale})`;
+        el.style.transform = sixLabelTransform(l);
       }
     }
     // Only a die that tumbles, lands or bursts needs frames; the pulse runs in the compositor.
@@ -198,9 +226,21 @@ export function DiceWidget(props: DiceWidgetProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
   useLayoutEffect(() => {
     if (!loop.current!.running) paint(frameNow());
-  }, [face, color, size, active, sixShowing, paint]);
+  }, [face, color, size, active, paint]);
 
-  useEffect(() => () => loop.current?.stop(), []);
+  // The burst's canvas gets its backing store while nothing moves, not in the first frame of a burst.
+  useLayoutEffect(() => {
+    const burst = burstCanvas.current;
+    if (burst && !six.current.showing && s > 0) paintSurface(burst, 2.2 * s, 2.2 * s, animatedPixelRatioCap);
+  }, [s]);
+
+  useEffect(
+    () => () => {
+      loop.current?.stop();
+      six.current.label?.cancel();
+    },
+    [],
+  );
 
   const handleTap = () => {
     if (enabled && onTap) onTap();
@@ -267,13 +307,17 @@ export function DiceWidget(props: DiceWidgetProps) {
           />
         </div>
       )}
-      {sixShowing && (
-        <canvas
-          ref={burstCanvas}
-          aria-hidden
-          style={{ position: "absolute", left: -0.6 * s, top: -0.6 * s, pointerEvents: "none" }}
-        />
-      )}
+      <canvas
+        ref={burstCanvas}
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: -0.6 * s,
+          top: -0.6 * s,
+          pointerEvents: "none",
+          display: "none",
+        }}
+      />
       <div
         ref={pulseGroup}
         aria-hidden
@@ -292,34 +336,33 @@ export function DiceWidget(props: DiceWidgetProps) {
         <canvas ref={dieCanvas} style={dieCanvasStyle} />
         <canvas ref={dieStill} data-testid={testId ? `${testId}-still` : undefined} style={dieCanvasStyle} />
       </div>
-      {sixShowing && (
-        <div
-          ref={label}
-          data-testid="six-burst"
-          aria-hidden
-          style={{
-            position: "absolute",
-            left: -0.5 * s,
-            top: -0.62 * s,
-            width: 2 * s,
-            textAlign: "center",
-            pointerEvents: "none",
-            whiteSpace: "nowrap",
-            color: "#FFE066",
-            fontSize,
-            fontWeight: 900,
-            fontStyle: "italic",
-            letterSpacing: 1,
-            lineHeight: 1.2,
-            textShadow: "0 2px 0 #B8860B, 0 0 6px rgba(0,0,0,0.667)",
-            transformOrigin: "50% 50%",
-            opacity: 1,
-            transform: "scale(0.3)",
-          }}
-        >
-          SIX!
-        </div>
-      )}
+      <div
+        ref={label}
+        data-testid="six-burst"
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: -0.5 * s,
+          top: -0.62 * s,
+          width: 2 * s,
+          textAlign: "center",
+          pointerEvents: "none",
+          whiteSpace: "nowrap",
+          color: "#FFE066",
+          fontSize,
+          fontWeight: 900,
+          fontStyle: "italic",
+          letterSpacing: 1,
+          lineHeight: 1.2,
+          textShadow: "0 2px 0 #B8860B, 0 0 6px rgba(0,0,0,0.667)",
+          transformOrigin: "50% 50%",
+          opacity: 1,
+          transform: "scale(0.3)",
+          display: "none",
+        }}
+      >
+        SIX!
+      </div>
     </div>
   );
 }

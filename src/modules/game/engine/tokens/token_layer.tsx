@@ -195,8 +195,9 @@ class TokenLayerEngine {
       });
       const k = this.cssPerPx();
       pool.prepare(4, { ...token(boardRadius * c), glow: 1 }, c, k);
+      // Up to four tokens glow at once, in the yard or out of it: each kind's beats wait paused.
       for (const inYard of [true, false])
-        pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c));
+        pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c), 4);
       // Then, a seat a time, the bounces of a hop, a start out of the yard and a flight home.
       const fly = this.pools.fly;
       const seats = this.props.state.activePlayers.map((p) => p.index);

@@ -136,10 +136,10 @@ describe("a glowing token's beat", () => {
     for (const a of animations) expect(a.cancel).toHaveBeenCalled();
   });
 
-  it("reads each layer's keyframes once for every token of a size, wherever it stands", () => {
+  it("makes the beats ahead, paused, and reads nothing more when tokens of that size then glow", () => {
     fakeParts();
     const read: Keyframe[][] = [];
-    const started: { target: Element | null; currentTime: number }[] = [];
+    const started: { target: Element | null; currentTime: number; playing: boolean }[] = [];
     class FakeEffect {
       target: Element | null = null;
       constructor(source: FakeEffect | null, keyframes?: Keyframe[]) {
@@ -150,13 +150,19 @@ describe("a glowing token's beat", () => {
     }
     class FakeAnimation {
       currentTime = 0;
+      playing = false;
       constructor(readonly effect: FakeEffect) {
-        started.push(this as unknown as { target: Element | null; currentTime: number });
+        started.push(this);
       }
       get target() {
         return this.effect.target;
       }
-      play() {}
+      play() {
+        this.playing = true;
+      }
+      pause() {
+        this.playing = false;
+      }
       cancel() {}
     }
     const animate = vi.fn();
@@ -166,10 +172,14 @@ describe("a glowing token's beat", () => {
     try {
       const box = document.createElement("div");
       const pool = new FlyingPool(box);
-      // Read ahead, in an idle moment: the tokens that then glow read nothing more.
-      pool.warmBeat(token(blue, 0), 20, 1 / 3, beat);
+      // Made ahead, in an idle moment, for two tokens (twice over: the second asks nothing more)…
+      pool.warmBeat(token(blue, 0), 20, 1 / 3, beat, 2);
+      pool.warmBeat(token(blue, 0), 20, 1 / 3, beat, 2);
       expect(read).toHaveLength(5);
-      expect(started).toHaveLength(0);
+      expect(started).toHaveLength(10);
+      expect(started.some((a) => a.playing)).toBe(false);
+      expect([...box.children].map((g) => (g as HTMLElement).style.display)).toEqual(["none", "none"]);
+      // …the tokens that then glow resume them, at the beat's phase, wherever they stand.
       pool.frame();
       expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 450)).toBe(true);
       expect(pool.showBeating(token(blue, 60), 20, 1 / 3, beat, 450)).toBe(true);
@@ -178,7 +188,7 @@ describe("a glowing token's beat", () => {
       expect(animate).not.toHaveBeenCalled();
       expect(started).toHaveLength(10);
       expect(new Set(started.map((a) => a.target)).size).toBe(10);
-      expect(started.map((a) => a.currentTime)).toEqual(Array(10).fill(450));
+      expect(started.every((a) => a.playing && a.currentTime === 450)).toBe(true);
       // Each stands at its own token's centre (x 3 and 60 device px, a third of a CSS px each).
       const places = [...box.children].map((g) => (g as HTMLElement).style.transform);
       const y = 10 * (1 / 3);

@@ -452,12 +452,18 @@ class FlyingLayers {
       this.reveal();
       return true;
     }
+    this.startPulse(t, cssPerPx, beat, phaseOf(beat, atMs));
+    this.group.style.transform = place;
+    this.reveal();
+    return true;
+  }
+
+  /** Starts the beat's animations on the layers, `phase` into its period, in place of any others. */
+  private startPulse(t: FlyingToken, cssPerPx: number, beat: Beat, phase: number): void {
     this.stopPulse();
     this.stopCourse();
     this.paintGlow(t, cssPerPx);
     const templates = this.beatTemplates(t, cssPerPx, beat);
-    const phase = phaseOf(beat, atMs);
-    this.group.style.transform = place;
     const animations = this.layers(true).map((el, i) => {
       const template = templates[i];
       written.delete(el!);
@@ -468,9 +474,17 @@ class FlyingLayers {
       });
       return startCopy(el!, template, beatTiming(beat), phase);
     });
-    this.pulse = { kind, beat, animations, paused: false };
-    this.reveal();
-    return true;
+    this.pulse = { kind: this.beatKind(t), beat, animations, paused: false };
+  }
+
+  /** Whether this group holds the beat of a token like `t`, running or paused. */
+  holdsBeat(t: FlyingToken, beat: Beat): boolean {
+    return this.pulse !== null && this.pulse.beat === beat && this.pulse.kind === this.beatKind(t);
+  }
+
+  /** Whether the group is free to take a beat made ahead: painted, hidden, holding no animation. */
+  get idle(): boolean {
+    return this.painted !== "" && !this.shown && this.pulse === null && this.course === null;
   }
 
   /**
@@ -584,10 +598,16 @@ class FlyingLayers {
     );
   }
 
-  /** Reads the keyframes of `t`'s beat ahead of its first showing; false where there is nothing to read. */
+  /**
+   * Makes `t`'s beat ahead of its first showing, paused, on this hidden group: showing it then only
+   * resumes it. False where there is nothing to make.
+   */
   warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat): boolean {
-    if (!this.paint(t, cellPx, cssPerPx)) return false;
-    this.beatTemplates(t, cssPerPx, beat);
+    if (typeof this.body.animate !== "function" || !this.paint(t, cellPx, cssPerPx)) return false;
+    if (this.holdsBeat(t, beat)) return true;
+    this.startPulse(t, cssPerPx, beat, 0);
+    for (const a of this.pulse!.animations) a.pause();
+    this.pulse!.paused = true;
     return true;
   }
 
@@ -926,9 +946,20 @@ export class FlyingPool extends GroupPool<FlyingLayers> {
     }
   }
 
-  /** Reads the keyframes of `t`'s beat ahead of its first showing, on a layer painted for it. */
-  warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat): void {
-    this.paintedFor(t, cellPx, cssPerPx).warmBeat(t, cellPx, cssPerPx, beat);
+  /**
+   * Makes the beat of `count` tokens like `t` ahead of their first showing, each paused on a hidden
+   * group painted for it, so that a turn's glow starts by resuming them.
+   */
+  warmBeat(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, count: number): void {
+    const key = partsKey(t, cellPx, cssPerPx);
+    let ready = this.layers.filter((l) => l.painted === key && l.holdsBeat(t, beat)).length;
+    while (ready < count) {
+      const layer =
+        this.layers.find((l) => l.painted === key && l.idle) ?? this.layers.find((l) => l.painted === "");
+      if (!layer && this.layers.length >= maxPoolLayers) return;
+      if (!(layer ?? this.add()).warmBeat(t, cellPx, cssPerPx, beat)) return;
+      ready++;
+    }
   }
 
   /** Reads the keyframes of `bounce` for a token like `t` ahead of its first move, on a layer painted for it. */
@@ -947,11 +978,14 @@ export class FlyingPool extends GroupPool<FlyingLayers> {
     return this.place(partsKey(t, cellPx, cssPerPx), (layer) => layer.show(t, cellPx, cssPerPx));
   }
 
-  /** Shows the next token beating as `FlyingLayers.showBeating`; false where it cannot. */
+  /**
+   * Shows the next token beating as `FlyingLayers.showBeating`, on a free group holding that beat
+   * already where there is one; false where it cannot.
+   */
   showBeating(t: FlyingToken, cellPx: number, cssPerPx: number, beat: Beat, atMs: number): boolean {
-    return this.place(partsKey(t, cellPx, cssPerPx), (layer) =>
-      layer.showBeating(t, cellPx, cssPerPx, beat, atMs),
-    );
+    const key = partsKey(t, cellPx, cssPerPx);
+    const holding = this.layers.find((l) => !this.taken.has(l) && l.painted === key && l.holdsBeat(t, beat));
+    return this.place(key, (layer) => layer.showBeating(t, cellPx, cssPerPx, beat, atMs), holding);
   }
 
   /** Shows the next token's course as `FlyingLayers.showCourse`; false where it cannot. */
