@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { frameNow } from "../../../../shared/anim/frame_loop";
+import { whenIdle } from "../../../../shared/anim/idle";
 import { contextScale } from "../../../../shared/painting/canvas";
 import { type Argb, type Ctx2D, cssColor } from "../../engine/fx/paint_support";
 import "./turn_ring.css";
@@ -558,6 +559,9 @@ export function TurnRing({
   const delayMs = clock.current?.delayMs ?? 0;
   const arc = useRef<HTMLDivElement>(null);
   const shown = useRef<{ el: HTMLDivElement | null; start: number | null }>({ el: null, start: null });
+  // The arc's animations, read while the page is idle: reading them in a commit would first lay out
+  // everything the commit has changed so far.
+  const animations = useRef<{ el: HTMLDivElement; list: Animation[] } | null>(null);
 
   const pad = OVERHANG * side;
   const box = side + 2 * pad;
@@ -571,8 +575,23 @@ export function TurnRing({
     const last = shown.current;
     shown.current = { el, start };
     if (el === null || el !== last.el || start === last.start) return;
-    for (const a of el.getAnimations?.({ subtree: true }) ?? []) a.currentTime = 0;
+    const known = animations.current;
+    // A style change that replaced one of them leaves it idle: then they are read afresh.
+    const list =
+      known?.el === el && known.list.every((a) => a.playState !== "idle")
+        ? known.list
+        : (el.getAnimations?.({ subtree: true }) ?? []);
+    animations.current = { el, list };
+    for (const a of list) a.currentTime = 0;
   }, [start]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new arc (a new limit) has animations of its own
+  useEffect(() => {
+    const el = arc.current;
+    if (!el?.getAnimations) return;
+    return whenIdle(() => {
+      if (arc.current === el) animations.current = { el, list: el.getAnimations({ subtree: true }) };
+    }, 2_000);
+  }, [next.limitMs, running]);
   // Every animation of the ring shares one timing, so they keep in step.
   const linear = `${Math.max(1, next.limitMs)}ms linear ${delayMs}ms 1 normal both`;
   const steps = linear.replace("linear", "step-end");
