@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { type EffectTemplate, readEffect, startCopy } from "../../../../shared/anim/effect_copy";
 import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
+import { whenIdle } from "../../../../shared/anim/idle";
 import { animatedPixelRatioCap, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { type Argb, clamp, cssColor, paintSurface } from "../fx/paint_support";
 import { SwapCanvas } from "../fx/swap_canvas";
@@ -63,15 +65,15 @@ const sixLabelTransform = (l: { liftPx: number; scale: number }) =>
 /** Keyframes a burst's label is sampled at: enough to follow its elastic pop. */
 const sixLabelSamples = 40;
 
-/** Runs the "SIX!" label's pop, rise and fade on `el` for a die of side `side`, `atMs` into the burst. */
-function startSixLabel(el: HTMLElement, side: number, atMs: number): Animation {
+const sixLabelTiming = { duration: SIX_MS, fill: "forwards" } as const;
+
+/** The "SIX!" label's pop, rise and fade for a die of side `side`, read once. */
+function sixLabelTemplate(side: number): EffectTemplate {
   const keyframes = Array.from({ length: sixLabelSamples + 1 }, (_, i) => {
     const l = sixLabelFrame(i / sixLabelSamples, side);
     return { transform: sixLabelTransform(l), opacity: l.opacity };
   });
-  const a = el.animate(keyframes, { duration: SIX_MS, fill: "forwards" });
-  a.currentTime = Math.max(0, Math.min(SIX_MS, atMs));
-  return a;
+  return { keyframes, effect: readEffect(keyframes, sixLabelTiming) };
 }
 
 /** The animated 3-D die of a player card: tumbles on a new roll, lands, bursts after a six, pulses when tappable. */
@@ -99,6 +101,7 @@ export function DiceWidget(props: DiceWidgetProps) {
   const boxGlow = useRef<HTMLDivElement>(null);
   const pulseAnimation = useRef<{ group: string; box: HTMLDivElement | null }>({ group: "", box: null });
   const six = useRef<{ showing: boolean; label: Animation | null }>({ showing: false, label: null });
+  const sixLabel = useRef<{ side: number; template: EffectTemplate } | null>(null);
 
   const paint = useCallback((nowMs: number): boolean => {
     const p = latest.current;
@@ -195,8 +198,11 @@ export function DiceWidget(props: DiceWidgetProps) {
       six.current.label?.cancel();
       six.current.label = null;
       // The label pops and rises on the compositor: a frame of the burst repaints its canvas alone.
-      if (showSix && el && typeof el.animate === "function")
-        six.current.label = startSixLabel(el, side, sample.six! * SIX_MS);
+      if (showSix && el && typeof el.animate === "function") {
+        if (sixLabel.current?.side !== side) sixLabel.current = { side, template: sixLabelTemplate(side) };
+        const at = Math.max(0, Math.min(SIX_MS, sample.six! * SIX_MS));
+        six.current.label = startCopy(el, sixLabel.current.template, sixLabelTiming, at);
+      }
     }
     if (sample.six !== null) {
       // Repainted every frame of the burst, so at the capped ratio of moving pictures.
@@ -228,10 +234,15 @@ export function DiceWidget(props: DiceWidgetProps) {
     if (!loop.current!.running) paint(frameNow());
   }, [face, color, size, active, paint]);
 
-  // The burst's canvas gets its backing store while nothing moves, not in the first frame of a burst.
+  // The burst's canvas gets its backing store, and its label its keyframes, while nothing moves, not
+  // in the first frame of a burst.
   useLayoutEffect(() => {
     const burst = burstCanvas.current;
     if (burst && !six.current.showing && s > 0) paintSurface(burst, 2.2 * s, 2.2 * s, animatedPixelRatioCap);
+    if (s > 0 && typeof label.current?.animate === "function")
+      return whenIdle(() => {
+        if (sixLabel.current?.side !== s) sixLabel.current = { side: s, template: sixLabelTemplate(s) };
+      }, 2_000);
   }, [s]);
 
   useEffect(

@@ -1,3 +1,4 @@
+import { type EffectTemplate, readEffect, startCopy } from "../../../../shared/anim/effect_copy";
 import type { Ctx2D } from "../../../../shared/painting/canvas";
 import type { Argb } from "../../../../shared/painting/color";
 import type { PixelPoint } from "../board/board_painter";
@@ -700,17 +701,11 @@ const beatTiming = (beat: Beat): OptionalEffectTiming => ({
 const phaseOf = (beat: Beat, atMs: number) => ((atMs % beat.periodMs) + beat.periodMs) % beat.periodMs;
 
 /** One layer's beat: its keyframes, the first of them, and its effect read once. */
-interface BeatTemplate {
-  readonly keyframes: Keyframe[];
+interface BeatTemplate extends EffectTemplate {
   readonly first: Keyframe;
-  readonly effect: KeyframeEffect | null;
 }
 
-/**
- * Beats read once, by beat and kind of token. Reading keyframes is most of what starting an
- * animation costs, several milliseconds a layer on a slow phone; a copy of an effect already read
- * costs a fraction of that.
- */
+/** Beats read once, by beat and kind of token. */
 const beatTemplates = new WeakMap<Beat, Map<string, BeatTemplate[]>>();
 const maxBeatKinds = 16;
 
@@ -745,35 +740,8 @@ function templatesOf(
   const frames = Array.from({ length: samples + 1 }, (_, i) => looksAt(i / samples));
   return Array.from({ length: layers }, (_, i) => {
     const keyframes = beatKeyframes(frames.map((f) => f[i]));
-    return { keyframes, first: keyframes[0], effect: readBeat(keyframes, timing) };
+    return { keyframes, first: keyframes[0], effect: readEffect(keyframes, timing) };
   });
-}
-
-/** The effect of `keyframes`, read now; null where the platform has no such effects. */
-function readBeat(keyframes: Keyframe[], timing: KeyframeEffectOptions): KeyframeEffect | null {
-  if (typeof KeyframeEffect !== "function" || typeof Animation !== "function") return null;
-  return new KeyframeEffect(null, keyframes, timing);
-}
-
-/** Runs `template` on `el` with `timing` from `phaseMs` on, from its effect read before where the platform can. */
-function startCopy(
-  el: HTMLElement,
-  template: BeatTemplate,
-  timing: OptionalEffectTiming,
-  phaseMs: number,
-): Animation {
-  let a: Animation;
-  if (template.effect) {
-    const effect = new KeyframeEffect(template.effect);
-    effect.updateTiming(timing);
-    effect.target = el;
-    a = new Animation(effect, document.timeline);
-    a.play();
-  } else {
-    a = el.animate(template.keyframes, timing as KeyframeAnimationOptions);
-  }
-  a.currentTime = phaseMs;
-  return a;
 }
 
 /** A token's beat while it glows: its lift (device pixels) and glow at each point 0..1 of the period. */
