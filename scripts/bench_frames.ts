@@ -14,7 +14,7 @@
  * counts what the table did during each stretch that costs frames on any machine: the elements it
  * inserted, the canvas sides it resized and the keyframes it read to start animations. Then it
  * counts the frame loops that run on a table at rest, and at the online table once the emoji's and
- * the gift's time on screen is over. The online+ aim: its p95 within 5 % of the local table's of the
+ * the gift's time on screen is over and the bots have played back to the player. The online+ aim: its p95 within 5 % of the local table's of the
  * same run, no more frames over 50 ms, and no loop left running after the events.
  * It also prints the first screen's JavaScript (what index.html loads), gzipped.
  *
@@ -63,6 +63,7 @@ declare global {
     __benchFrames?: { times: number[]; recording: boolean; paused?: boolean };
     __benchLoops?: { perFrame: number[]; counting: boolean; current: Set<unknown>; busiest: string[] };
     __benchWork?: { inserted: number; resized: number; keyframes: number };
+    __benchShownAt?: Record<string, number>;
   }
 }
 
@@ -108,11 +109,21 @@ function pageProbe(dice: readonly number[] | null, gameConfig: string | null): s
       // start animations (an effect copied from one read before reads none).
       var work = { inserted: 0, resized: 0, keyframes: 0 };
       window.__benchWork = work;
+      // When each emoji or gift first showed, in page time: its time on screen runs from then.
+      var shownAt = {};
+      window.__benchShownAt = shownAt;
+      var social = '[data-testid="social-overlay"] [data-emoji], [data-testid="social-overlay"] [data-gift]';
       new MutationObserver(function (records) {
-        if (!frames.recording) return;
         records.forEach(function (r) {
           r.addedNodes.forEach(function (n) {
-            if (n.nodeType === 1) work.inserted += 1 + n.getElementsByTagName("*").length;
+            if (n.nodeType !== 1) return;
+            if (frames.recording) work.inserted += 1 + n.getElementsByTagName("*").length;
+            var items = n.matches(social) ? [n] : Array.from(n.querySelectorAll(social));
+            items.forEach(function (el) {
+              if (el.closest('[data-testid="social-button"]')) return;
+              var key = el.dataset.emoji ? "emoji " + el.dataset.emoji : "gift " + el.dataset.gift;
+              if (!(key in shownAt)) shownAt[key] = performance.now();
+            });
           });
         });
       }).observe(document, { childList: true, subtree: true });
@@ -824,10 +835,25 @@ async function measureOnline(
     );
     const shown = { emoji: await emojiSeen, gift: await giftSeen };
 
-    // Past both lifetimes (and a frame or two for the last paint), nothing of theirs may still run.
-    const over = Math.max(emojiAt + emojiShownMs, giftAt + giftShownMs) + 100;
-    await page.waitForTimeout(Math.max(0, over - Date.now()));
-    const afterRest = await countLoopsAtRest(page);
+    // Past both lifetimes from when each first showed (and a frame or two for the last paint), nothing
+    // of theirs may still run. Those not seen count from when they were sent.
+    const over = await page.evaluate(
+      ({ emojiSentAgo, giftSentAgo, emojiMs, giftMs }) => {
+        const at = window.__benchShownAt ?? {};
+        const now = performance.now();
+        const emoji = at["emoji gg"] ?? now - emojiSentAgo;
+        const gift = at["gift rose"] ?? now - giftSentAgo;
+        return Math.max(emoji + emojiMs, gift + giftMs) + 100;
+      },
+      {
+        emojiSentAgo: Date.now() - emojiAt,
+        giftSentAgo: Date.now() - giftAt,
+        emojiMs: emojiShownMs,
+        giftMs: giftShownMs,
+      },
+    );
+    const pageNow = () => page.evaluate(() => performance.now());
+    await page.waitForTimeout(Math.max(0, over - (await pageNow())));
     const overlayItems = await socialItems(page);
     // How long after its time any item is still on screen.
     let goneLateMs: number | null = 0;
@@ -838,8 +864,12 @@ async function measureOnline(
         await page.waitForTimeout(50);
         gone = (await socialItems(page)).length === 0;
       }
-      goneLateMs = gone ? Date.now() - (over - 100) : null;
+      goneLateMs = gone ? Math.round((await pageNow()) - (over - 100)) : null;
     }
+    // The bots play on meanwhile, and a die of theirs tumbling runs a loop of its own: the count waits
+    // for the player's turn, when the table is at rest as it was before the roll.
+    await waitToRoll(page);
+    const afterRest = await countLoopsAtRest(page);
     const stats = statsOf(times, await readWork(page));
     return {
       stats,
@@ -1002,7 +1032,7 @@ async function main(): Promise<void> {
             `  online+ vs local table: p95 ratio ${vsLocal.toFixed(2)} (<= ${onlineAim}: ${verdict(onlineP95Met)}); ` +
               `over ${longFrameMs} ms ${online.stats.over} vs ${classic.stats.over} (no more: ${verdict(onlineOverMet)})`,
             `  online at rest before the roll: ${online.rest.loops} frame loop(s) per frame; after the emoji's ` +
-              `${emojiShownMs / 1000} s and the gift's ${giftShownMs / 1000} s: ${after.loops} loop(s), ` +
+              `${emojiShownMs / 1000} s and the gift's ${giftShownMs / 1000} s, on the next turn: ${after.loops} loop(s), ` +
               `social items on screen: ${after.overlayItems.length ? after.overlayItems.join(", ") : "none"}` +
               `${after.goneLateMs ? ` (gone ${after.goneLateMs} ms after their time)` : ""}` +
               `${after.goneLateMs === null ? " (still there 10 s later)" : ""}; token layer loop ` +
