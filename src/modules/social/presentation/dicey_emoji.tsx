@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
-import { animatedPixelRatioCap, paintSurface } from "../../../shared/painting/canvas";
+import { animatedPixelRatioCap, devicePixelRatioNow, paintSurface } from "../../../shared/painting/canvas";
 import { paintDicey } from "./dicey_painter";
 
 export { DiceyPainter, diceyColorsOf, diceyMotion, diceyShadow, paintDicey } from "./dicey_painter";
@@ -18,6 +18,26 @@ const overhang = 0.45;
 export function diceyLoopValue(from: number, elapsedMs: number): number {
   const v = (from + Math.max(0, elapsedMs) / diceyLoopMs) % 1;
   return v < 0 ? v + 1 : v;
+}
+
+/**
+ * Paints a mascot of `size` once, unseen, so that the first one shown in a match finds its soft
+ * shadow already made (making it, and its first use, cost that frame several milliseconds).
+ */
+export function warmDicey(size: number): void {
+  if (typeof OffscreenCanvas === "undefined" || !(size > 0)) return;
+  const side = size * (1 + 2 * overhang);
+  const k = Math.min(animatedPixelRatioCap, devicePixelRatioNow());
+  try {
+    const ctx = new OffscreenCanvas(Math.ceil(side * k), Math.ceil(side * k)).getContext("2d");
+    if (!ctx) return;
+    // The scale of the canvas a shown mascot paints on, which its shadow's picture is made for.
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    ctx.translate(overhang * size, overhang * size);
+    paintDicey(ctx, size, size, "laugh", diceyStillT);
+  } catch {
+    // Only a head start: the first mascot shown does the same work.
+  }
 }
 
 export interface DiceyEmojiProps {

@@ -3,6 +3,7 @@ import { SocialKind } from "vot_core";
 import { useL10n } from "../../../l10n/l10n_context";
 import { elasticOut } from "../../../shared/anim/easing";
 import { FrameLoop, frameNow } from "../../../shared/anim/frame_loop";
+import { whenIdle } from "../../../shared/anim/idle";
 import { animatedPixelRatioCap, paintSurface } from "../../../shared/painting/canvas";
 import { argb } from "../../../shared/painting/color";
 import type { ProviderContainer } from "../../../shared/providers/provider_container";
@@ -16,7 +17,7 @@ import { quickChatText } from "../../online/data/quick_chat";
 import { socialProvider } from "../data/social_controller";
 import type { SocialEvent } from "../data/social_models";
 import { socialPhraseText } from "../data/social_text";
-import { DiceyEmoji } from "./dicey_emoji";
+import { DiceyEmoji, warmDicey } from "./dicey_emoji";
 import { flightPhase, flightPoint, impactAt, type Point, paintGift, paintImpact } from "./gift_painter";
 import {
   bubblePlacement,
@@ -68,6 +69,9 @@ export function impactSound(id: string): Sfx {
  * The transparent layer over the match table: seat tap zones, hidden-chat badges, speech bubbles,
  * emoji mascots, gift flights and the social button. Place it inside a `SeatAnchorScope`.
  */
+/** Side of an arriving emoji's mascot, CSS px. */
+const emojiPx = 84;
+
 export function SocialOverlay({ room, seatAction }: SocialOverlayProps) {
   const container = useContainer();
   const l10n = useL10n();
@@ -90,6 +94,8 @@ export function SocialOverlay({ room, seatAction }: SocialOverlayProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  useEffect(() => whenIdle(() => warmDicey(emojiPx), 2_000), []);
 
   // Sounds and vibrations of arriving events; gifts play their own in their flight.
   useLayoutEffect(() => {
@@ -295,7 +301,7 @@ function RisingEmoji({ testId, id, x, y }: { testId: string; id: string; x: numb
     <div data-testid={testId} style={{ position: "absolute", left: x, top: y, pointerEvents: "none" }}>
       <div ref={rise}>
         <div ref={grow}>
-          <DiceyEmoji id={id} size={84} animate />
+          <DiceyEmoji id={id} size={emojiPx} animate />
         </div>
       </div>
     </div>
