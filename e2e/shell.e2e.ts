@@ -29,11 +29,12 @@ test("the page has the die as its icon, so no load asks for a missing one", asyn
   });
   await page.goto("/");
   const href = await page.locator('link[rel="icon"]').getAttribute("href");
-  expect(href).toBe("/favicon.svg");
+  expect(href).toBe("/favicon.png");
   const icon = await page.request.get(href!);
   expect(icon.status()).toBe(200);
-  expect(icon.headers()["content-type"]).toBe("image/svg+xml");
-  expect(await icon.text()).toContain("<svg");
+  expect(icon.headers()["content-type"]).toBe("image/png");
+  // The PNG signature.
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   expect(failed).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

@@ -515,10 +515,10 @@ async function openTable(
   config: string | null,
 ) {
   const page = await context.newPage();
-  // The browser fetches and decodes the page's icon a while after it loads: a long task that
-  // belongs to the page's start, not to the stretch of play being measured.
+  // The browser fetches and decodes the page's icon a while after it loads: work that belongs to
+  // the page's start, not to the stretch of play being measured.
   const iconLoaded = page
-    .waitForEvent("requestfinished", { predicate: (r) => r.url().endsWith("/favicon.svg"), timeout: 10_000 })
+    .waitForEvent("requestfinished", { predicate: (r) => r.url().endsWith("/favicon.png"), timeout: 10_000 })
     .then(
       () => page.waitForTimeout(300),
       () => {},
