@@ -76,6 +76,12 @@ function sixLabelTemplate(side: number): EffectTemplate {
   return { keyframes, effect: readEffect(keyframes, sixLabelTiming) };
 }
 
+/** The label's keyframes for a die of `side` from `cache`, read there once per size. */
+function sixLabelIn(cache: { current: { side: number; template: EffectTemplate } | null }, side: number) {
+  if (cache.current?.side !== side) cache.current = { side, template: sixLabelTemplate(side) };
+  return cache.current.template;
+}
+
 /** The animated 3-D die of a player card: tumbles on a new roll, lands, bursts after a six, pulses when tappable. */
 export function DiceWidget(props: DiceWidgetProps) {
   const { face, rollId, size, color, enabled, active, onTap, rollDuration, testId } = props;
@@ -199,9 +205,8 @@ export function DiceWidget(props: DiceWidgetProps) {
       six.current.label = null;
       // The label pops and rises on the compositor: a frame of the burst repaints its canvas alone.
       if (showSix && el && typeof el.animate === "function") {
-        if (sixLabel.current?.side !== side) sixLabel.current = { side, template: sixLabelTemplate(side) };
         const at = Math.max(0, Math.min(SIX_MS, sample.six! * SIX_MS));
-        six.current.label = startCopy(el, sixLabel.current.template, sixLabelTiming, at);
+        six.current.label = startCopy(el, sixLabelIn(sixLabel, side), sixLabelTiming, at);
       }
     }
     if (sample.six !== null) {
@@ -240,9 +245,7 @@ export function DiceWidget(props: DiceWidgetProps) {
     const burst = burstCanvas.current;
     if (burst && !six.current.showing && s > 0) paintSurface(burst, 2.2 * s, 2.2 * s, animatedPixelRatioCap);
     if (s > 0 && typeof label.current?.animate === "function")
-      return whenIdle(() => {
-        if (sixLabel.current?.side !== s) sixLabel.current = { side: s, template: sixLabelTemplate(s) };
-      }, 2_000);
+      return whenIdle(() => sixLabelIn(sixLabel, s), 2_000);
   }, [s]);
 
   useEffect(

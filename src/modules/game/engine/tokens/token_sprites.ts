@@ -437,9 +437,8 @@ class FlyingLayers {
     // there: the keyframes are the same for every token of a size, so they are read once for all.
     // (A layer's left and top would be snapped to the pixel grid; a transform is not.)
     const place = `translate(${t.center.x * cssPerPx}px, ${t.center.y * cssPerPx}px)`;
-    const kind = this.beatKind(t);
     const pulse = this.pulse;
-    if (pulse?.kind === kind && pulse.beat === beat) {
+    if (pulse && this.holdsBeat(t, beat)) {
       if (this.group.style.transform !== place) this.group.style.transform = place;
       // Paused when the token stopped glowing: it picks the beat up where the layer's clock is.
       if (pulse.paused) {
