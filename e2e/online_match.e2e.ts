@@ -10,7 +10,7 @@ import { signInAsGuest, tapToken } from "./support/online_pages";
 const shots = "test-results/online";
 mkdirSync(shots, { recursive: true });
 
-/** This seat three tokens home and the fourth twelve squares short; every other token in its yard. */
+/** This seat's turn, three tokens home and the fourth twelve squares short; every other token in its yard. */
 function lastStretch(state: GameState, seat: number): GameState {
   const players = state.players.map((p) =>
     p.copyWith({
@@ -25,6 +25,9 @@ function lastStretch(state: GameState, seat: number): GameState {
     currentPlayerIndex: seat,
     lastDice: null,
     movableTokens: [],
+    // A turn starts with no six behind it: one rolled just before would make the scripted second six a
+    // third in a row, which forfeits the turn.
+    consecutiveSixes: 0,
     status: GameStatus.playing,
   });
 }
