@@ -14,8 +14,9 @@
  * counts what the table did during each stretch that costs frames on any machine: the elements it
  * inserted, the canvas sides it resized and the keyframes it read to start animations. Then it
  * counts the frame loops that run on a table at rest, and at the online table once the emoji's and
- * the gift's time on screen is over and the bots have played back to the player. The online+ aim: its p95 within 5 % of the local table's of the
- * same run, no more frames over 50 ms, and no loop left running after the events.
+ * the gift's time on screen is over and the bots have played back to the player. The online+ aim:
+ * its p95 within 5 % of the local table's of the same run, no more frames over 50 ms, and no loop
+ * left running after the events.
  * It also prints the first screen's JavaScript (what index.html loads), gzipped.
  *
  * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
@@ -57,6 +58,11 @@ const emojiShownMs = 3600;
 const giftShownMs = 2200;
 // Bots that keep pace with the table's animations but make the setting-up turns short.
 const benchServerTimings = { botRollMs: 150, botMoveMs: 150, hopAllowanceMs: 20, noMoveMs: 300 };
+
+/** An emoji or gift on the social overlay; the social button wears a still emoji of its own. */
+const socialItemSelector =
+  '[data-testid="social-overlay"] [data-emoji], [data-testid="social-overlay"] [data-gift]';
+const socialButtonSelector = '[data-testid="social-button"]';
 
 declare global {
   interface Window {
@@ -112,7 +118,7 @@ function pageProbe(dice: readonly number[] | null, gameConfig: string | null): s
       // When each emoji or gift first showed, in page time: its time on screen runs from then.
       var shownAt = {};
       window.__benchShownAt = shownAt;
-      var social = '[data-testid="social-overlay"] [data-emoji], [data-testid="social-overlay"] [data-gift]';
+      var social = ${JSON.stringify(socialItemSelector)};
       new MutationObserver(function (records) {
         records.forEach(function (r) {
           r.addedNodes.forEach(function (n) {
@@ -120,7 +126,7 @@ function pageProbe(dice: readonly number[] | null, gameConfig: string | null): s
             if (frames.recording) work.inserted += 1 + n.getElementsByTagName("*").length;
             var items = n.matches(social) ? [n] : Array.from(n.querySelectorAll(social));
             items.forEach(function (el) {
-              if (el.closest('[data-testid="social-button"]')) return;
+              if (el.closest(${JSON.stringify(socialButtonSelector)})) return;
               var key = el.dataset.emoji ? "emoji " + el.dataset.emoji : "gift " + el.dataset.gift;
               if (!(key in shownAt)) shownAt[key] = performance.now();
             });
@@ -750,18 +756,15 @@ const seen = (page: Page, selector: string) =>
 
 /** The emoji and gifts the social overlay holds, as "emoji gg" or "gift rose". */
 const socialItems = (page: Page) =>
-  page.evaluate(() =>
-    [
-      ...document.querySelectorAll(
-        '[data-testid="social-overlay"] [data-emoji], [data-testid="social-overlay"] [data-gift]',
-      ),
-    ]
-      // The social button wears a still emoji of its own.
-      .filter((el) => el.closest('[data-testid="social-button"]') === null)
-      .map((el) => {
-        const e = el as HTMLElement;
-        return e.dataset.emoji ? `emoji ${e.dataset.emoji}` : `gift ${e.dataset.gift}`;
-      }),
+  page.evaluate(
+    ({ items, button }) =>
+      [...document.querySelectorAll(items)]
+        .filter((el) => el.closest(button) === null)
+        .map((el) => {
+          const e = el as HTMLElement;
+          return e.dataset.emoji ? `emoji ${e.dataset.emoji}` : `gift ${e.dataset.gift}`;
+        }),
+    { items: socialItemSelector, button: socialButtonSelector },
   );
 
 const socialFrame = (kind: "emoji" | "gift", seat: number, id: string, to?: number) =>

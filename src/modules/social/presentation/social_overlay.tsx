@@ -65,13 +65,13 @@ export function impactSound(id: string): Sfx {
   return Sfx.chime;
 }
 
+/** Side of an arriving emoji's mascot, CSS px. */
+const emojiPx = 84;
+
 /**
  * The transparent layer over the match table: seat tap zones, hidden-chat badges, speech bubbles,
  * emoji mascots, gift flights and the social button. Place it inside a `SeatAnchorScope`.
  */
-/** Side of an arriving emoji's mascot, CSS px. */
-const emojiPx = 84;
-
 export function SocialOverlay({ room, seatAction }: SocialOverlayProps) {
   const container = useContainer();
   const l10n = useL10n();

@@ -78,11 +78,11 @@ export function tokenRect(
   return pixelRect(x0, y0, x1, y1, side);
 }
 
-/** A hidden canvas in `parent`, placed by a transform from its top left and letting taps through. */
-function overlayCanvas(parent: HTMLElement): HTMLCanvasElement {
-  const c = document.createElement("canvas");
-  c.setAttribute("aria-hidden", "true");
-  Object.assign(c.style, {
+/** A hidden element in `parent`, placed by a transform from its top left and letting taps through. */
+function overlayElement<K extends "canvas" | "div">(parent: HTMLElement, tag: K): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.setAttribute("aria-hidden", "true");
+  Object.assign(el.style, {
     position: "absolute",
     left: "0",
     top: "0",
@@ -90,8 +90,8 @@ function overlayCanvas(parent: HTMLElement): HTMLCanvasElement {
     pointerEvents: "none",
     transformOrigin: "0 0",
   });
-  parent.appendChild(c);
-  return c;
+  parent.appendChild(el);
+  return el;
 }
 
 /** One small canvas showing a patch of the big canvas's device pixels. */
@@ -105,7 +105,7 @@ class Sprite {
   private shown = false;
 
   constructor(parent: HTMLElement) {
-    this.canvas = overlayCanvas(parent);
+    this.canvas = overlayElement(parent, "canvas");
   }
 
   /**
@@ -322,20 +322,10 @@ class FlyingLayers {
   private course: { key: string; animations: Animation[] } | null = null;
 
   constructor(parent: HTMLElement) {
-    const g = document.createElement("div");
-    g.setAttribute("aria-hidden", "true");
-    Object.assign(g.style, {
-      position: "absolute",
-      left: "0",
-      top: "0",
-      display: "none",
-      pointerEvents: "none",
-    });
-    this.group = g;
+    this.group = overlayElement(parent, "div");
     this.drop = this.layer();
     this.contact = this.layer();
     this.body = this.layer();
-    parent.appendChild(g);
   }
 
   /** A canvas of the group, above the ones made before it unless `before` is given. */
@@ -982,7 +972,7 @@ class RestingToken implements PoolGroup {
   private order = -1;
 
   constructor(parent: HTMLElement) {
-    this.canvas = overlayCanvas(parent);
+    this.canvas = overlayElement(parent, "canvas");
   }
 
   /** Shows `t` at rest; false where its parts cannot be drawn (no offscreen bitmaps). */
