@@ -373,9 +373,13 @@ const masterTraceFile = "test-results/bench_frames_master_trace.json";
 const onlineTraceFile = "test-results/bench_frames_online_trace.json";
 const quietTraceFile = "test-results/bench_frames_online_quiet_trace.json";
 
-const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc", "blink"].join(
-  ",",
-);
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "cc",
+  "blink",
+  "gpu",
+].join(",");
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -491,6 +495,13 @@ function traceSummary(events: readonly TraceEvent[], frames: number): string[] {
   const main = new Set([...threads.entries()].filter(([, n]) => n === "CrRendererMain").map(([k]) => k));
   const onMain = events.filter(
     (e) => e.ph === "X" && typeof e.dur === "number" && main.has(`${e.pid}:${e.tid}`),
+  );
+  // A canvas composited for the first time waits on the GPU process to take its picture, in the
+  // middle of the frame's layer update.
+  const waits = onMain.filter((e) => e.name === "GpuChannelHost::VerifyFlush");
+  const waitMs = waits.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  lines.push(
+    `  main thread waiting on the GPU process: ${waits.length} times, ${waitMs.toFixed(1)} ms in all`,
   );
   const tasks = onMain.filter((e) => e.name === "RunTask").sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   lines.push("  longest main-thread tasks, with what took most of each:");

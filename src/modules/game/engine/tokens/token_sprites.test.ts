@@ -7,6 +7,7 @@ import {
   FlyingPool,
   type FlyingToken,
   grownCapacity,
+  offStage,
   RestingPool,
 } from "./token_sprites";
 
@@ -27,6 +28,19 @@ afterEach(() => {
   // jsdom has no element animations of its own; a test may lend the canvases one.
   delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
 });
+
+/** Frame callbacks held until `run`, one frame's worth at a time. */
+const stubFrames = () => {
+  let queued: FrameRequestCallback[] = [];
+  vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => queued.push(cb));
+  return {
+    run() {
+      const now = queued;
+      queued = [];
+      for (const cb of now) cb(0);
+    },
+  };
+};
 
 const fakeParts = () =>
   vi.spyOn(TokenParts, "body").mockImplementation(() => ({
@@ -169,6 +183,7 @@ describe("a glowing token's beat", () => {
     (HTMLCanvasElement.prototype as { animate?: unknown }).animate = animate;
     vi.stubGlobal("KeyframeEffect", FakeEffect);
     vi.stubGlobal("Animation", FakeAnimation);
+    const frames = stubFrames();
     try {
       const box = document.createElement("div");
       const pool = new FlyingPool(box);
@@ -178,7 +193,19 @@ describe("a glowing token's beat", () => {
       expect(read).toHaveLength(5);
       expect(started).toHaveLength(10);
       expect(started.some((a) => a.playing)).toBe(false);
-      expect([...box.children].map((g) => (g as HTMLElement).style.display)).toEqual(["none", "none"]);
+      // …shown off the stage for the frame that hands their pictures over, then hidden…
+      const groups = () => [...box.children].map((g) => (g as HTMLElement).style);
+      expect(groups().map((g) => [g.display, g.translate])).toEqual([
+        ["block", offStage],
+        ["block", offStage],
+      ]);
+      frames.run();
+      expect(groups().map((g) => g.display)).toEqual(["block", "block"]);
+      frames.run();
+      expect(groups().map((g) => [g.display, g.translate])).toEqual([
+        ["none", ""],
+        ["none", ""],
+      ]);
       // …the tokens that then glow resume them, at the beat's phase, wherever they stand.
       pool.frame();
       expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 450)).toBe(true);
@@ -203,6 +230,34 @@ describe("a glowing token's beat", () => {
     const pool = new FlyingPool(document.createElement("div"));
     pool.frame();
     expect(pool.showBeating(token(blue, 3), 20, 1 / 3, beat, 0)).toBe(false);
+  });
+});
+
+describe("a group painted ahead", () => {
+  it("is handed to the compositor off the stage, and one shown meanwhile stays on it", () => {
+    fakeParts();
+    const frames = stubFrames();
+    try {
+      const box = document.createElement("div");
+      const pool = new FlyingPool(box);
+      pool.prepare(2, token(blue, 0), 20, 1 / 3);
+      const groups = () => [...box.children].map((g) => (g as HTMLElement).style);
+      expect(groups().map((g) => [g.display, g.translate])).toEqual([
+        ["block", offStage],
+        ["block", offStage],
+      ]);
+      // A token flies before the frames have come: its group comes on the stage and stays there.
+      pool.frame();
+      expect(pool.show(token(blue, 3), 20, 1 / 3)).toBe(true);
+      pool.end();
+      frames.run();
+      frames.run();
+      const [shown, other] = groups();
+      expect([shown.display, shown.translate]).toEqual(["block", ""]);
+      expect([other.display, other.translate]).toEqual(["none", ""]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

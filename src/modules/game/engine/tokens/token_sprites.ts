@@ -317,6 +317,8 @@ class FlyingLayers {
   private glowPainted = "";
   private ref: PartsRef = { radius: 0, bodyOx: 0, bodyOy: 0, dropR: 0, pad: 0 };
   private shown = false;
+  /** Shown off the stage for a frame or two, for the compositor to take its pictures: see `presentUnseen`. */
+  private presenting = false;
   private order = -1;
   private pulse: { kind: string; beat: Beat; animations: Animation[]; paused: boolean } | null = null;
   private course: { key: string; animations: Animation[] } | null = null;
@@ -391,6 +393,7 @@ class FlyingLayers {
   /** Paints the parts and the highlight for `t` ahead of showing them, so the first glow paints nothing. */
   prepare(t: FlyingToken, cellPx: number, cssPerPx: number): void {
     if (this.paint(t, cellPx, cssPerPx)) this.paintGlow(t, cssPerPx);
+    this.presentUnseen();
   }
 
   /** The five layers in the order of `looks`; the highlight's only where `glowing`. */
@@ -545,6 +548,7 @@ class FlyingLayers {
   warmBounce(t: FlyingToken, cellPx: number, cssPerPx: number, bounce: CourseBounce): boolean {
     if (!this.paint(t, cellPx, cssPerPx)) return false;
     this.bounceTemplates(t, bounce, cssPerPx);
+    this.presentUnseen();
     return true;
   }
 
@@ -598,6 +602,7 @@ class FlyingLayers {
     this.startPulse(t, cssPerPx, beat, 0);
     for (const a of this.pulse!.animations) a.pause();
     this.pulse!.paused = true;
+    this.presentUnseen();
     return true;
   }
 
@@ -610,8 +615,32 @@ class FlyingLayers {
     for (const el of this.layers(true)) if (el) written.delete(el);
   }
 
+  /**
+   * Shows the hidden group off the stage for two frames. The first frame that composites a
+   * freshly painted canvas waits on the GPU process to take its picture, a round trip per canvas:
+   * for the four glowing tokens' twenty layers, tens of milliseconds of the frame after a roll on a
+   * slow phone. Taken while the page is idle, later showings only move and fade what it holds.
+   */
+  private presentUnseen(): void {
+    if (this.shown || this.presenting || typeof requestAnimationFrame !== "function") return;
+    this.presenting = true;
+    const style = this.group.style;
+    style.translate = offStage;
+    style.display = "block";
+    // The first callback comes before the frame that composites the group, the second after it.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        this.presenting = false;
+        if (this.shown) return;
+        style.display = "none";
+        style.translate = "";
+      }),
+    );
+  }
+
   private reveal(): void {
     if (!this.shown) {
+      if (this.presenting) this.group.style.translate = "";
       this.group.style.display = "block";
       this.shown = true;
     }
@@ -654,6 +683,12 @@ function look(
 ): LayerLook {
   return { offset: [dx, dy], scale: [sx, sy], back: [bx, by], opacity, shown: true };
 }
+
+/**
+ * Where a hidden group is shown to the compositor alone: far above the screen's top, where nothing
+ * scrolls whichever way the text runs (left of the screen would, right to left).
+ */
+export const offStage = "0 -10000px";
 
 const hidden: LayerLook = { offset: [0, 0], scale: [1, 1], back: [0, 0], opacity: 0, shown: false };
 
