@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { GameConfig, GameReducer, type GameState, GameStatus, Player, PlayerType } from "vot_core";
+import {
+  AiStrategy,
+  GameConfig,
+  GameReducer,
+  type GameState,
+  GameStatus,
+  GameVariant,
+  Player,
+  PlayerType,
+  SeededRandom,
+} from "vot_core";
 import { GameStateNotifier } from "../domain/state/game_state_notifier";
 import {
   rerollLabel,
@@ -7,6 +17,7 @@ import {
   rerollSemantics,
   rollGivesExtraTurn,
   statusText,
+  statusTexts,
   turnPillText,
 } from "./game_status";
 
@@ -58,6 +69,57 @@ describe("statusText", () => {
   it("is seen from the local seat", () => {
     // Seat 1 plays here: seat 0's turn is someone else's.
     expect(statusText(classic, 1, idle)).toBe("Waiting for You...");
+  });
+});
+
+describe("statusTexts", () => {
+  /** Every state of a seeded match played by bots from `s`, the first included. */
+  function played(s: GameState, seed: number): GameState[] {
+    const random = new SeededRandom(seed);
+    const states = [s];
+    let moves = 0;
+    while (s.status === GameStatus.playing && moves < 2_000) {
+      const die = random.nextInt(6) + 1;
+      s = GameReducer.roll(s, die);
+      states.push(s);
+      const movable = s.movableTokens;
+      if (movable.length === 0) s = GameReducer.passTurn(s);
+      else {
+        const seat = s.currentPlayerIndex;
+        const token =
+          s.config.variant === GameVariant.master
+            ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, movable, die)
+            : AiStrategy.chooseToken(s.players, seat, movable, die);
+        s = GameReducer.move(s, token, ++moves);
+      }
+      states.push(s);
+    }
+    return states;
+  }
+
+  it.each([
+    ["Classic", classic],
+    ["Master", master],
+    [
+      "a person on another seat",
+      classic.copyWith({
+        players: classic.players.map((p) =>
+          p.index === 2
+            ? new Player({ index: 2, name: "Amira", type: PlayerType.human, tokens: p.tokens })
+            : p,
+        ),
+      }),
+    ],
+  ])("hold every line a whole match shows, under every lock, from either seat: %s", (_, start) => {
+    const locks = [idle, { rolling: true, moving: false }, { rolling: false, moving: true }];
+    for (const localSeat of [0, 1]) {
+      const texts = new Set(statusTexts(start, localSeat));
+      const shown = new Set<string>();
+      for (const s of played(start, 7 + localSeat))
+        for (const l of locks) shown.add(statusText(s, localSeat, l));
+      expect([...shown].filter((t) => !texts.has(t))).toEqual([]);
+      expect(shown.has("Game Over!")).toBe(true);
+    }
   });
 });
 

@@ -12,26 +12,57 @@ function nameOf(s: GameState, seat: number): string {
   return s.players[seat]?.name ?? "";
 }
 
+/** The status bar's lines. */
+const line = {
+  over: "Game Over!",
+  rolling: (name: string) => `${name} rolling...`,
+  moving: "Moving...",
+  rollToUnlock: "Roll! Capture once to unlock home",
+  roll: "Tap your dice to roll!",
+  noMoves: "No moves \u2014 next turn",
+  moveInTime: "Tap a glowing token (15 s)",
+  move: "Tap a glowing token to move",
+  thinking: (name: string) => `${name} is thinking...`,
+  waiting: (name: string) => `Waiting for ${name}...`,
+} as const;
+
 /** The status bar's line for the state, seen from `localSeat`; the first rule that applies wins. */
 export function statusText(s: GameState, localSeat: number, locks: ViewLocks): string {
-  if (s.status === GameStatus.finished) return "Game Over!";
+  if (s.status === GameStatus.finished) return line.over;
   const seat = s.currentPlayerIndex;
-  if (locks.rolling) return `${nameOf(s, seat)} rolling...`;
+  if (locks.rolling) return line.rolling(nameOf(s, seat));
   const mine = seat === localSeat;
-  if (mine && locks.moving) return "Moving...";
+  if (mine && locks.moving) return line.moving;
   if (mine) {
     const master = s.config.variant === GameVariant.master;
     if (s.lastDice === null) {
-      return master && !s.unlocked[localSeat]
-        ? "Roll! Capture once to unlock home"
-        : "Tap your dice to roll!";
+      return master && !s.unlocked[localSeat] ? line.rollToUnlock : line.roll;
     }
-    if (s.movableTokens.length === 0) return "No moves \u2014 next turn";
-    return master ? "Tap a glowing token (15 s)" : "Tap a glowing token to move";
+    if (s.movableTokens.length === 0) return line.noMoves;
+    return master ? line.moveInTime : line.move;
   }
   const player = s.players[seat];
-  if (player?.type === PlayerType.ai) return `${player.name} is thinking...`;
-  return `Waiting for ${nameOf(s, seat)}...`;
+  if (player?.type === PlayerType.ai) return line.thinking(player.name);
+  return line.waiting(nameOf(s, seat));
+}
+
+/**
+ * Every line `statusText` can give at this table, seen from `localSeat`, whatever the state: the
+ * bar measures them ahead.
+ */
+export function statusTexts(s: GameState, localSeat: number): string[] {
+  const texts = new Set<string>([line.over, line.moving, line.noMoves]);
+  if (s.config.variant === GameVariant.master) {
+    texts.add(line.rollToUnlock);
+    texts.add(line.moveInTime);
+  } else texts.add(line.move);
+  texts.add(line.roll);
+  for (const p of s.players) {
+    texts.add(line.rolling(p.name));
+    if (p.index === localSeat) continue;
+    texts.add(p.type === PlayerType.ai ? line.thinking(p.name) : line.waiting(p.name));
+  }
+  return [...texts];
 }
 
 /**

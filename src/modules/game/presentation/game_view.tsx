@@ -23,7 +23,7 @@ import type { GameTimings, Millis } from "../domain/state/game_timings";
 import { quarterTurnsForSeat } from "../engine/board/board_geometry";
 import { DiceWidget } from "../engine/dice/animated_die";
 import type { Argb } from "../engine/fx/paint_support";
-import { rerollPrice, rollGivesExtraTurn, statusText } from "./game_status";
+import { rerollPrice, rollGivesExtraTurn, statusText, statusTexts } from "./game_status";
 import {
   BoardSquare,
   FitBox,
@@ -275,6 +275,10 @@ export function GameView(props: GameViewProps) {
     </div>
   );
 
+  // What the status line may say at this table, for it to measure ahead; new only with new players.
+  const seatsKey = s.players.map((p) => `${p.type}:${p.name}`).join("\n");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines change with the seats alone
+  const upcoming = useMemo(() => statusTexts(s, localSeat), [seatsKey, s.config.variant, localSeat]);
   const price = !view.rolling && props.canReroll() ? rerollPrice(dailyFree, s.rerollsThisTurn) : null;
   const hasRestart = Boolean(props.onRestart);
   const buttons = useMemo(() => {
@@ -381,6 +385,7 @@ export function GameView(props: GameViewProps) {
           </div>
           <MemoStatusBar
             text={statusText(s, localSeat, view)}
+            upcoming={upcoming}
             highlight={s.movableTokens.length > 0 && !locked}
             buttons={buttons}
           />

@@ -71,4 +71,39 @@ describe("StatusBar", () => {
       vi.restoreAllMocks();
     }
   });
+
+  it("measures the texts to come while the page is idle: showing one then reads no layout", () => {
+    let reads = 0;
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+      reads++;
+      return Number.parseFloat(this.style.fontSize) > 10 ? 40 : 26;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(28);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      const upcoming = ["Red Bot rolling...", "Tap a glowing token to move"];
+      const bar = (text: string) =>
+        createElement(StatusBar, { text, highlight: false, buttons: [], upcoming });
+      const view = render(bar("Tap your dice to roll!"));
+      const before = reads;
+      // One text an idle moment, each a few tries.
+      while (idle.length > 0) {
+        const was = reads;
+        idle.shift()?.();
+        expect(reads - was).toBeLessThanOrEqual(5);
+      }
+      expect(reads).toBeGreaterThan(before);
+      const ahead = reads;
+      view.rerender(bar("Red Bot rolling..."));
+      view.rerender(bar("Tap a glowing token to move"));
+      expect(reads).toBe(ahead);
+      expect(screen.getByTestId("game-status").style.fontSize).toBe("10px");
+      view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
 });

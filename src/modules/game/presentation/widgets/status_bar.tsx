@@ -10,6 +10,8 @@ export interface StatusBarProps {
   readonly highlight: boolean;
   /** The bar's buttons, in order. */
   readonly buttons: readonly ReactNode[];
+  /** Texts the bar may show later: measured while the page is idle, so showing one measures nothing. */
+  readonly upcoming?: readonly string[];
 }
 
 /** The status text's largest and smallest font sizes, and the step between tries. */
@@ -75,24 +77,29 @@ function fitDouble(host: HTMLElement, line: HTMLElement, width: number, text: st
   return double;
 }
 
+/** Where the fitted size of `text` at `width` CSS px is kept. */
+const fitKey = (width: number, text: string) => `${width}|${text}`;
+
 /** The line under the board: the status text, then the buttons, each after a 6 px gap. */
-export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
+export function StatusBar({ text, highlight, buttons, upcoming }: StatusBarProps) {
   const textRef = useRef<HTMLDivElement>(null);
   // The fitted size of each text at each width seen: a text shown before is sized without measuring,
   // so a new state does not force a layout of the page in the middle of its commit.
   const fitted = useRef(new Map<string, number>());
   const width = useRef(-1);
+  // Each width the text has had (the buttons come and go), to measure what may come at each.
+  const widths = useRef(new Set<number>());
   const measure = useRef<HTMLDivElement>(null);
-  /** The size of `text` on `line` at the width seen last, measured once. */
-  const sizeOf = useCallback((line: HTMLElement, text: string): number => {
-    const key = `${width.current}|${text}`;
+  /** The size of `text` on `line` at `at` CSS px (the width seen last), measured once. */
+  const sizeOf = useCallback((line: HTMLElement, text: string, at = width.current): number => {
+    const key = fitKey(at, text);
     let size = fitted.current.get(key);
     if (size === undefined) {
       // A new text is tried on a double of the line in a box of its own: each try lays out that box
       // alone, not the whole page under the board as trying the line itself did.
       const host = measure.current;
       if (host) {
-        const double = fitDouble(host, line, width.current, text);
+        const double = fitDouble(host, line, at, text);
         size = fitText(double);
         double.textContent = "";
       } else {
@@ -102,6 +109,32 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
     }
     return size;
   }, []);
+  const later = useRef(upcoming);
+  later.current = upcoming;
+  const cancelAhead = useRef<(() => void) | null>(null);
+  /** Measures the texts that may come at every width seen, while the page is idle. */
+  const measureAheadSoon = useCallback(() => {
+    const next = () => {
+      if (cancelAhead.current) return;
+      cancelAhead.current = whenIdle(() => {
+        cancelAhead.current = null;
+        const line = textRef.current;
+        if (!line || !measure.current) return;
+        // One text an idle moment: a dozen at once would make a long task of their own.
+        for (const at of widths.current)
+          for (const t of later.current ?? [])
+            if (!fitted.current.has(fitKey(at, t))) {
+              sizeOf(line, t, at);
+              next();
+              return;
+            }
+      }, 2_000);
+    };
+    next();
+  }, [sizeOf]);
+  useEffect(() => () => cancelAhead.current?.(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new texts to come are measured anew
+  useEffect(() => measureAheadSoon(), [upcoming, measureAheadSoon]);
   const refit = useCallback(
     (el: HTMLElement) => {
       el.style.fontSize = `${sizeOf(el, el.textContent ?? "")}px`;
@@ -117,18 +150,24 @@ export function StatusBar({ text, highlight, buttons }: StatusBarProps) {
   useLayoutEffect(() => {
     const el = textRef.current;
     if (!el) return;
-    width.current = el.clientWidth;
+    const widthIs = (w: number) => {
+      width.current = w;
+      if (widths.current.has(w)) return;
+      widths.current.add(w);
+      measureAheadSoon();
+    };
+    widthIs(el.clientWidth);
     refit(el);
     if (typeof ResizeObserver === "undefined") return;
     // Runs after layout, where reading the width costs nothing more; a new width refits.
     const observer = new ResizeObserver(() => {
       if (el.clientWidth === width.current) return;
-      width.current = el.clientWidth;
+      widthIs(el.clientWidth);
       refit(el);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [refit]);
+  }, [refit, measureAheadSoon]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or new buttons change what fits
   useLayoutEffect(() => {
     const el = textRef.current;
