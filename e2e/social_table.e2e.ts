@@ -80,34 +80,21 @@ test("two guests at one table: reactions, chat, gifts, limits, hiding, reports a
   await sheetsGone(a);
   await sheetsGone(b);
 
-  // The fifth reaction within 4 s is refused on the phone. The window opens with the first send,
-  // so the clock starts at that tap; a loaded machine can still be too slow to fit five in, so a
-  // run that took longer does not count and is tried again once the window has emptied.
-  let inWindow = false;
-  let slowest = 0;
-  for (let attempt = 0; attempt < 5 && !inWindow; attempt++) {
-    await a.waitForTimeout(4100);
+  // The fifth reaction within 4 s is refused on the phone. Once the window has emptied, the page's
+  // clock stands still over the five taps (its timers run on), so they all fall in one window
+  // however slow the machine is; then it runs on from the real time.
+  await a.waitForTimeout(4100);
+  await a.clock.setFixedTime(Date.now());
+  for (const id of ["laugh", "love", "cool", "wow"]) {
     await openPanel(a);
-    let started = 0;
-    for (const id of ["laugh", "love", "cool", "wow"]) {
-      if (started > 0) await openPanel(a);
-      // A closed panel stays in the page for its exit animation; the open one is the last.
-      await a.getByTestId(`social-emoji-${id}`).last().tap();
-      if (started === 0) started = Date.now();
-      await expect(a.getByTestId("sheet-barrier")).toHaveCount(0);
-    }
-    await openPanel(a);
-    await a.getByTestId("social-emoji-cry").last().tap();
-    const took = Date.now() - started;
-    slowest = Math.max(slowest, took);
-    inWindow = took < 3800;
-    if (!inWindow) {
-      await a.keyboard.press("Escape");
-      await sheetsGone(a);
-    }
+    // A closed panel stays in the page for its exit animation; the open one is the last.
+    await a.getByTestId(`social-emoji-${id}`).last().tap();
+    await expect(a.getByTestId("sheet-barrier")).toHaveCount(0);
   }
-  expect(inWindow, `five reactions took at least ${slowest} ms`).toBe(true);
+  await openPanel(a);
+  await a.getByTestId("social-emoji-cry").last().tap();
   await expect(a.getByTestId("social-note")).toHaveText("Slow down a little 🙂");
+  await a.clock.setSystemTime(Date.now());
   await a.keyboard.press("Escape");
   await sheetsGone(a);
 

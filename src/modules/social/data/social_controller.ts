@@ -91,7 +91,8 @@ export class SocialController extends StateNotifier<SocialState> {
     this.sendSocial = deps.sendSocial;
     this.sendCrystalGift = deps.sendCrystalGift;
     this.reportPlayer = deps.reportPlayer;
-    this.now = deps.now ?? Date.now;
+    // Read at each call, so a page whose clock is set (a test's, say) is followed.
+    this.now = deps.now ?? (() => Date.now());
     this.#unsubscribe = deps.messages.listen((message) => this.#onMessage(message));
   }
 
