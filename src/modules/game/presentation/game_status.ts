@@ -51,12 +51,11 @@ export function statusText(s: GameState, localSeat: number, locks: ViewLocks): s
  * bar measures them ahead.
  */
 export function statusTexts(s: GameState, localSeat: number): string[] {
-  const texts = new Set<string>([line.over, line.moving, line.noMoves]);
+  const texts = new Set<string>([line.over, line.moving, line.roll, line.noMoves]);
   if (s.config.variant === GameVariant.master) {
     texts.add(line.rollToUnlock);
     texts.add(line.moveInTime);
   } else texts.add(line.move);
-  texts.add(line.roll);
   for (const p of s.players) {
     texts.add(line.rolling(p.name));
     if (p.index === localSeat) continue;

@@ -106,4 +106,51 @@ describe("StatusBar", () => {
       vi.restoreAllMocks();
     }
   });
+
+  it("measures the texts to come at the last few widths only, however often the line is resized", () => {
+    const measured = new Set<string>();
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+      measured.add(`${this.style.width}|${this.textContent}`);
+      return 14;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(28);
+    let width = 200;
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => width);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    let resized = () => {};
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(cb: () => void) {
+          resized = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const view = render(
+        createElement(StatusBar, {
+          text: "Moving...",
+          highlight: false,
+          buttons: [],
+          upcoming: ["Game Over!"],
+        }),
+      );
+      // A window dragged through eight widths, 200 px to 130 px.
+      for (let i = 1; i < 8; i++) {
+        width = 200 - 10 * i;
+        resized();
+      }
+      while (idle.length > 0) idle.shift()?.();
+      const ahead = [...measured].filter((k) => k.endsWith("|Game Over!")).sort();
+      expect(ahead).toEqual(["130px|Game Over!", "140px|Game Over!", "150px|Game Over!", "160px|Game Over!"]);
+      view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -77,6 +77,9 @@ function fitDouble(host: HTMLElement, line: HTMLElement, width: number, text: st
   return double;
 }
 
+/** How many of the widths seen last the texts to come are measured at (the buttons come and go). */
+const maxWidthsAhead = 4;
+
 /** Where the fitted size of `text` at `width` CSS px is kept. */
 const fitKey = (width: number, text: string) => `${width}|${text}`;
 
@@ -87,7 +90,7 @@ export function StatusBar({ text, highlight, buttons, upcoming }: StatusBarProps
   // so a new state does not force a layout of the page in the middle of its commit.
   const fitted = useRef(new Map<string, number>());
   const width = useRef(-1);
-  // Each width the text has had (the buttons come and go), to measure what may come at each.
+  // The widths the text has had of late, oldest first, to measure what may come at each.
   const widths = useRef(new Set<number>());
   const measure = useRef<HTMLDivElement>(null);
   /** The size of `text` on `line` at `at` CSS px (the width seen last), measured once. */
@@ -154,6 +157,9 @@ export function StatusBar({ text, highlight, buttons, upcoming }: StatusBarProps
       width.current = w;
       if (widths.current.has(w)) return;
       widths.current.add(w);
+      // The few widths of late: a window dragged wider would otherwise leave dozens to measure at.
+      const oldest = widths.current.values().next().value;
+      if (widths.current.size > maxWidthsAhead && oldest !== undefined) widths.current.delete(oldest);
       measureAheadSoon();
     };
     widthIs(el.clientWidth);
