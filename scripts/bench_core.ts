@@ -6,7 +6,6 @@ import {
   GameReducer,
   type GameState,
   GameStatus,
-  GameVariant,
   newGame,
   Player,
   PlayerType,
@@ -19,7 +18,6 @@ const SECONDS_PER_MODE = Number(process.env.BENCH_SECONDS ?? 3);
 /** One complete match; returns the number of moves made. */
 function playMatch(config: GameConfig, random: SeededRandom): number {
   let state: GameState = newGame(config, Player.botNameForIndex, () => PlayerType.ai);
-  const master = config.variant === GameVariant.master;
   let moves = 0;
   while (state.status === GameStatus.playing) {
     const die = random.nextInt(6) + 1;
@@ -29,12 +27,8 @@ function playMatch(config: GameConfig, random: SeededRandom): number {
       state = GameReducer.passTurn(state);
       continue;
     }
-    const seat = state.currentPlayerIndex;
-    const token = master
-      ? AiStrategy.chooseMasterToken(state.players, state.config, state.unlocked, seat, movable, die)
-      : AiStrategy.chooseToken(state.players, seat, movable, die);
     moves++;
-    state = GameReducer.move(state, token, moves);
+    state = GameReducer.move(state, AiStrategy.chooseFor(state), moves);
   }
   return moves;
 }

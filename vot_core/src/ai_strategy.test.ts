@@ -137,6 +137,13 @@ describe("AiStrategy.chooseMasterToken", () => {
   });
 });
 
+describe("AiStrategy.chooseFor", () => {
+  it("refuses a state with no die rolled", () => {
+    const state = newGame(GameConfig.parse("classic"), Player.botNameForIndex, () => PlayerType.ai);
+    expect(() => AiStrategy.chooseFor(state)).toThrow(ArgumentError);
+  });
+});
+
 describe("the bot against its scores written out", () => {
   // Positions from seeded matches: the bot must pick exactly what the scores on `applyMove` pick.
   it.each(["classic", "master-4-s", "master-4-t", "master-2-s"])("agrees in %s", (id) => {
@@ -154,9 +161,8 @@ describe("the bot against its scores written out", () => {
           continue;
         }
         const master = id !== "classic";
-        const chosen = master
-          ? AiStrategy.chooseMasterToken(players, config, unlocked, seat, movable, die)
-          : AiStrategy.chooseToken(players, seat, movable, die);
+        // The state's own rule set picks the scoring.
+        const chosen = AiStrategy.chooseFor(state);
         const expected = bestBy(movable, (token) =>
           master
             ? masterScore(players, config, unlocked, seat, token, die)

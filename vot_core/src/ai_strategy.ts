@@ -2,7 +2,7 @@ import * as board from "./board_constants";
 import * as scanning from "./board_scan";
 import { ArgumentError } from "./errors";
 import type { GameConfig } from "./game_config";
-import type { Player } from "./game_models";
+import { type GameState, GameVariant, type Player } from "./game_models";
 import * as classic from "./game_rules";
 import * as master from "./master_rules";
 
@@ -38,6 +38,19 @@ function baseScore(from: number, square: number | null): number {
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the operations as AiStrategy.<name>
 export class AiStrategy {
+  /**
+   * The token a bot moves in `s`, under the rule set of its match, with the die it has rolled: one
+   * of its movable tokens.
+   */
+  static chooseFor(s: GameState): number {
+    const die = s.lastDice;
+    if (die === null) throw new ArgumentError("No die rolled to move by");
+    const seat = s.currentPlayerIndex;
+    return s.config.variant === GameVariant.master
+      ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, s.movableTokens, die.value)
+      : AiStrategy.chooseToken(s.players, seat, s.movableTokens, die.value);
+  }
+
   /** The token to move under Classic rules: one entry of `movable`. */
   static chooseToken(
     players: readonly Player[],

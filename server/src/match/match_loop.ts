@@ -3,7 +3,6 @@ import {
   GameReducer,
   type GameState,
   GameStatus,
-  GameVariant,
   InvalidActionException,
   MatchKindReroll,
   RerollRules,
@@ -195,13 +194,7 @@ export class MatchLoop {
   #autoMove(): void {
     const s = this.#state;
     if (s.lastDice === null || s.movableTokens.length === 0) return;
-    const seat = s.currentPlayerIndex;
-    const die = s.lastDice.value;
-    const token =
-      s.config.variant === GameVariant.master
-        ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, s.movableTokens, die)
-        : AiStrategy.chooseToken(s.players, seat, s.movableTokens, die);
-    this.#doMove(token);
+    this.#doMove(AiStrategy.chooseFor(s));
   }
 
   #doMove(token: number): void {

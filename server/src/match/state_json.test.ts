@@ -5,7 +5,6 @@ import {
   GameReducer,
   type GameState,
   GameStatus,
-  GameVariant,
   gameStateFromJson,
   MatchKind,
   newGame,
@@ -67,21 +66,7 @@ function play(config: GameConfig, seed: number, visit: (s: GameState) => void): 
     else if (s.rerollsThisTurn < 3 && random.nextInt(8) === 0)
       s = GameReducer.reroll(s, 1 + random.nextInt(6));
     else if (s.movableTokens.length === 0) s = GameReducer.passTurn(s);
-    else {
-      const die = s.lastDice.value;
-      const token =
-        s.config.variant === GameVariant.master
-          ? AiStrategy.chooseMasterToken(
-              s.players,
-              s.config,
-              s.unlocked,
-              s.currentPlayerIndex,
-              s.movableTokens,
-              die,
-            )
-          : AiStrategy.chooseToken(s.players, s.currentPlayerIndex, s.movableTokens, die);
-      s = GameReducer.move(s, token, ++seq);
-    }
+    else s = GameReducer.move(s, AiStrategy.chooseFor(s), ++seq);
     visit(s);
   }
   return s;

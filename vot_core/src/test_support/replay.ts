@@ -3,7 +3,7 @@ import * as core from "../index";
 // Replays one seeded bot match through the public actions and sums it up in a few numbers, so that a
 // change to the rules core can be checked against the matches it played before.
 
-const { AiStrategy, GameConfig, GameReducer, GameStatus, GameVariant } = core;
+const { AiStrategy, GameConfig, GameReducer, GameStatus } = core;
 const { newGame, Player, PlayerType, SeededRandom } = core;
 
 /** What one seeded match came to. */
@@ -41,7 +41,6 @@ export function replaySeededMatch(modeId: string, seed: number, rotate = false):
   const config = GameConfig.parse(modeId);
   if (config.id !== modeId) throw new Error(`unknown mode id ${modeId}`);
   const random = new SeededRandom(seed);
-  const master = config.variant === GameVariant.master;
   let state = newGame(config, Player.botNameForIndex, () => PlayerType.ai);
   let moves = 0;
   let passes = 0;
@@ -58,13 +57,9 @@ export function replaySeededMatch(modeId: string, seed: number, rotate = false):
       moveHash = mixInt(moveHash, -1);
       continue;
     }
-    const seat = state.currentPlayerIndex;
-    const die = state.lastDice!.value;
     const token = rotate
       ? state.movableTokens[moves % state.movableTokens.length]
-      : master
-        ? AiStrategy.chooseMasterToken(state.players, config, state.unlocked, seat, state.movableTokens, die)
-        : AiStrategy.chooseToken(state.players, seat, state.movableTokens, die);
+      : AiStrategy.chooseFor(state);
     state = GameReducer.move(state, token, ++moves);
     const move = state.lastMove!;
     for (const value of [move.player, move.token, move.from, move.to, move.captured.length]) {

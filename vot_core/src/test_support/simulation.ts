@@ -149,12 +149,7 @@ function playMatch(config: GameConfig, random: SeededRandom): GameState {
       checkState(state, previous);
       continue;
     }
-    const seat = state.currentPlayerIndex;
-    const token =
-      config.variant === GameVariant.master
-        ? AiStrategy.chooseMasterToken(state.players, config, state.unlocked, seat, state.movableTokens, die)
-        : AiStrategy.chooseToken(state.players, seat, state.movableTokens, die);
-    state = GameReducer.move(state, token, ++seq);
+    state = GameReducer.move(state, AiStrategy.chooseFor(state), ++seq);
     checkState(state, previous);
     checkMove(state, previous, die);
   }

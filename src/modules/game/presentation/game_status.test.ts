@@ -5,7 +5,6 @@ import {
   GameReducer,
   type GameState,
   GameStatus,
-  GameVariant,
   Player,
   PlayerType,
   SeededRandom,
@@ -79,19 +78,10 @@ describe("statusTexts", () => {
     const states = [s];
     let moves = 0;
     while (s.status === GameStatus.playing && moves < 2_000) {
-      const die = random.nextInt(6) + 1;
-      s = GameReducer.roll(s, die);
+      s = GameReducer.roll(s, random.nextInt(6) + 1);
       states.push(s);
-      const movable = s.movableTokens;
-      if (movable.length === 0) s = GameReducer.passTurn(s);
-      else {
-        const seat = s.currentPlayerIndex;
-        const token =
-          s.config.variant === GameVariant.master
-            ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, movable, die)
-            : AiStrategy.chooseToken(s.players, seat, movable, die);
-        s = GameReducer.move(s, token, ++moves);
-      }
+      if (s.movableTokens.length === 0) s = GameReducer.passTurn(s);
+      else s = GameReducer.move(s, AiStrategy.chooseFor(s), ++moves);
       states.push(s);
     }
     return states;

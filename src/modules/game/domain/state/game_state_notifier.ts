@@ -336,12 +336,7 @@ export class GameStateNotifier extends StateNotifier<GameState> {
   #aiMove(): void {
     const s = this.state;
     if (s.lastDice === null || s.movableTokens.length === 0) return;
-    const seat = s.currentPlayerIndex;
-    const die = s.lastDice.value;
-    const token = this.#isMaster(s)
-      ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, s.movableTokens, die)
-      : AiStrategy.chooseToken(s.players, seat, s.movableTokens, die);
-    this.#move(token);
+    this.#move(AiStrategy.chooseFor(s));
   }
 
   #move(token: number): void {
