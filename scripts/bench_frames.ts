@@ -212,9 +212,24 @@ async function waitToRoll(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Taps the die at its centre once it takes a roll. A locator's tap would first check, in the page, that the
+ * die is stable and the one hit (frame callbacks with layout reads, a hit test): work a finger does not add
+ * to the frames being measured.
+ */
 async function rollDie(page: Page): Promise<void> {
-  await waitToRoll(page);
-  await page.getByTestId("your-dice").tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const die = document.querySelector('[data-testid="your-dice"]');
+      if (die?.getAttribute("role") !== "button") return null;
+      const r = die.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  const at = (await handle.jsonValue()) as { x: number; y: number };
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 /**

@@ -58,6 +58,21 @@ describe("DiceWidget", () => {
     expect(document.activeElement).toBe(die);
   });
 
+  it("sizes the tumble's canvas while at rest, so a roll's first frames resize nothing", () => {
+    const { rerender } = render(<DiceWidget {...base} enabled />);
+    const live = screen.getByTestId("your-dice-still").previousElementSibling as HTMLCanvasElement;
+    const sides = { width: live.width, height: live.height };
+    // The tumble is drawn at a pixel ratio of at most 2, over twice the die's width.
+    expect(sides.width).toBe(Math.round(2 * 60 * Math.min(2, window.devicePixelRatio)));
+    const sets = vi.fn();
+    for (const side of ["width", "height"] as const) {
+      Object.defineProperty(live, side, { get: () => sides[side], set: sets, configurable: true });
+    }
+    rerender(<DiceWidget {...base} rollId={1} face={3} />);
+    advance(200);
+    expect(sets).not.toHaveBeenCalled();
+  });
+
   it("shows the gold turn box while enabled and drops it at once when a roll starts", () => {
     const { rerender } = render(<DiceWidget {...base} enabled />);
     expect(screen.getByTestId("dice-turn-box")).toBeTruthy();

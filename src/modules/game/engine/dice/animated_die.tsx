@@ -239,11 +239,12 @@ export function DiceWidget(props: DiceWidgetProps) {
     if (!loop.current!.running) paint(frameNow());
   }, [face, color, size, active, paint]);
 
-  // The burst's canvas gets its backing store, and its label its keyframes, while nothing moves, not
-  // in the first frame of a burst.
+  // The burst's canvas and the tumble's get their backing stores, and the label its keyframes, while
+  // nothing moves, not in the first frame of a burst or a roll.
   useLayoutEffect(() => {
     const burst = burstCanvas.current;
     if (burst && !six.current.showing && s > 0) paintSurface(burst, 2.2 * s, 2.2 * s, animatedPixelRatioCap);
+    if (s > 0) surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
     if (s > 0 && typeof label.current?.animate === "function")
       return whenIdle(() => sixLabelIn(sixLabel, s), 2_000);
   }, [s]);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { MAX_PARTICLES, type Particle, ParticleSystem, particleLook } from "./particles";
+import { burstKinds } from "../tokens/token_animation";
+import {
+  type BurstSpread,
+  burstReach,
+  MAX_PARTICLES,
+  type Particle,
+  ParticleSystem,
+  particleLook,
+} from "./particles";
 
 /** A source that repeats the given numbers in turn. */
 const cycle = (...xs: number[]) => {
@@ -124,4 +132,54 @@ describe("particle painting", () => {
     ps.paint(ctx, 20);
     expect(fills).toHaveLength(2);
   });
+});
+
+describe("a burst's reach", () => {
+  /** How far the particles' edges got from the burst's point over their lives, in frames of `step` s. */
+  const farthest = (b: BurstSpread, step: number, random: () => number) => {
+    const ps = new ParticleSystem(random);
+    ps.burst({ x: 0, y: 0 }, [0xffffffff], 200, b.life, b.size, b.speed, { gravity: b.gravity });
+    const seen = { side: 0, up: 0, down: 0 };
+    const look = () => {
+      for (const p of ps.particles) {
+        seen.side = Math.max(seen.side, Math.abs(p.position.x) + p.size);
+        seen.up = Math.max(seen.up, p.size - p.position.y);
+        seen.down = Math.max(seen.down, p.position.y + p.size);
+      }
+    };
+    for (look(); ps.alive; look()) ps.update(step);
+    return seen;
+  };
+  // The draws that send a particle furthest: at full speed and life, to the side, straight up and
+  // straight down, at the largest size; then plain pseudo-random ones.
+  const extremes = () =>
+    cycle(0, 1, 1, 1, 0, 0, 0.5, 1, 1, 1, 0, 0, 0.75, 1, 1, 1, 0, 0, 0.25, 1, 1, 1, 0, 0);
+  const seeded = () => {
+    let x = 7;
+    return () => {
+      x = (Math.imul(x, 48_271) >>> 0) % 2_147_483_647;
+      return x / 2_147_483_647;
+    };
+  };
+
+  it.each(burstKinds.map((b, i) => [i, b] as const))(
+    "holds every particle of kind %i, at any frame rate",
+    (_, b) => {
+      const reach = burstReach(b);
+      for (const step of [1 / 120, 1 / 60, 0.05, 0.1]) {
+        for (const random of [extremes(), seeded()]) {
+          const seen = farthest(b, step, random);
+          // (At a step of the bound's own, the fall meets it exactly, but for rounding.)
+          expect(seen.side).toBeLessThanOrEqual(reach.side + 1e-9);
+          expect(seen.up).toBeLessThanOrEqual(reach.up + 1e-9);
+          expect(seen.down).toBeLessThanOrEqual(reach.down + 1e-9);
+        }
+      }
+      // Not much more than the farthest particle at 60 frames a second: the box is painted every frame.
+      const seen = farthest(b, 1 / 60, extremes());
+      expect(seen.side).toBeGreaterThan(0.9 * reach.side);
+      expect(seen.up).toBeGreaterThan(0.9 * reach.up);
+      expect(seen.down).toBeGreaterThan(0.85 * reach.down);
+    },
+  );
 });

@@ -144,6 +144,34 @@ const SPARKLE: readonly (readonly [number, number])[] = [
   [-0.28, -0.28],
 ];
 
+/** What shapes a burst's spread: as `ParticleSystem.burst` takes them (cells, seconds). */
+export interface BurstSpread {
+  readonly life: number;
+  readonly size: number;
+  readonly speed: number;
+  readonly gravity: number;
+}
+
+/**
+ * How far any particle of a burst reaches from its point, edge included, in cells: to either side, up
+ * and down. It holds for frames of up to `frameSec` each (the steps of `update`): a longer frame
+ * lets gravity carry the particles a little further down.
+ */
+export function burstReach(b: BurstSpread, frameSec = 0.1): { side: number; up: number; down: number } {
+  const { life, speed, gravity: g } = b;
+  const edge = 1.3 * b.size;
+  // Horizontal speed starts at most at `speed` and the drag takes 1.5 of it a second; no sum of
+  // steps goes further than the smooth decay does.
+  const side = (speed * (1 - Math.exp(-1.5 * life))) / 1.5;
+  // Vertical speed starts between -1.25 and 0.75 of `speed` (the upward push); gravity then adds
+  // g * t, and each step moves by the speed after it: g * t * (t + step) / 2 in all.
+  const up0 = 1.25 * speed;
+  const upTurn = g > 0 ? up0 / g : Number.POSITIVE_INFINITY;
+  const up = life >= upTurn ? (up0 * up0) / (2 * g) : up0 * life - (g * life * life) / 2;
+  const down = 0.75 * speed * life + (g * life * (life + frameSec)) / 2;
+  return { side: side + edge, up: Math.max(0, up) + edge, down: down + edge };
+}
+
 /** A particle's alpha and radius (pixels): it fades with age and shrinks to 40 % of its size. */
 export function particleLook(p: Particle, cellPx: number): { alpha: number; radius: number } {
   const a = p.maxLife > 0 ? Math.min(1, Math.max(0, p.life / p.maxLife)) : 0;

@@ -36,6 +36,14 @@ export class SwapCanvas {
     this.show("still");
   }
 
+  /**
+   * Gives the 2-D canvas its backing store for a picture of `cssWidth` × `cssHeight` while it is
+   * hidden, so that the first moving frame allocates nothing.
+   */
+  prepareMoving(cssWidth: number, cssHeight: number): void {
+    if (this.shown !== "live") paintSurface(this.live, cssWidth, cssHeight, animatedPixelRatioCap);
+  }
+
   /** Shows nothing. */
   hide(): void {
     this.show("none");

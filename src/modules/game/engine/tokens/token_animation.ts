@@ -3,6 +3,7 @@ import { easeInOut, easeInOutCubic } from "../../../../shared/anim/easing";
 import type { Argb } from "../../../../shared/painting/color";
 import type { GameTimings } from "../../domain/state/game_timings";
 import { BoardGeometry, boardToScreenCells, type CellPoint } from "../board/board_geometry";
+import type { BurstSpread } from "../fx/particles";
 import { type LayoutPlayer, TokenLayout, type TokenPair, type TokenPlacement } from "./token_layout";
 
 /**
@@ -417,31 +418,26 @@ export function badgeSpots(placements: readonly TokenPlacement[]): { at: CellPoi
 }
 
 /** A particle burst as the layer throws it (board cells, seconds). */
-export interface Burst {
+export interface Burst extends BurstSpread {
   readonly at: CellPoint;
   readonly colors: readonly Argb[];
   readonly count: number;
-  readonly life: number;
-  readonly size: number;
-  readonly speed: number;
   readonly stars: boolean;
-  readonly gravity: number;
 }
 
 const white: Argb = 0xffffffff;
 
+// The three kinds of burst, apart from where they are thrown and in which colours.
+const yardPuff = { count: 12, life: 0.45, size: 0.1, speed: 3, stars: false, gravity: 6 } as const;
+const captureSplash = { count: 24, life: 0.6, size: 0.13, speed: 4.8, stars: false, gravity: 6 } as const;
+const finishSparkles = { count: 28, life: 0.9, size: 0.2, speed: 3.6, stars: true, gravity: 0.8 } as const;
+
+/** Every kind of burst the layer throws, for sizing what draws them ahead. */
+export const burstKinds: readonly BurstSpread[] = [yardPuff, captureSplash, finishSparkles];
+
 /** The puff on the start square when a token leaves its yard. */
 export function yardBurst(plan: MovePlan, colors: readonly Argb[]): Burst {
-  return {
-    at: plan.landing,
-    colors: [colors[plan.seat], white],
-    count: 12,
-    life: 0.45,
-    size: 0.1,
-    speed: 3,
-    stars: false,
-    gravity: 6,
-  };
+  return { ...yardPuff, at: plan.landing, colors: [colors[plan.seat], white] };
 }
 
 /** The splash on the landing square of a capture, in the captured seats' colours (each once) and white. */
@@ -449,30 +445,12 @@ export function captureBurst(plan: MovePlan, colors: readonly Argb[]): Burst {
   const tints: Argb[] = [];
   for (const v of plan.captured) if (!tints.includes(colors[v.seat])) tints.push(colors[v.seat]);
   tints.push(white);
-  return {
-    at: plan.landing,
-    colors: tints,
-    count: 24,
-    life: 0.6,
-    size: 0.13,
-    speed: 4.8,
-    stars: false,
-    gravity: 6,
-  };
+  return { ...captureSplash, at: plan.landing, colors: tints };
 }
 
 /** The sparkles at the board's centre when a token finishes. */
 export function finishBurst(): Burst {
-  return {
-    at: { x: 7.5, y: 7.5 },
-    colors: [0xffffe066, white, 0xffffb300],
-    count: 28,
-    life: 0.9,
-    size: 0.2,
-    speed: 3.6,
-    stars: true,
-    gravity: 0.8,
-  };
+  return { ...finishSparkles, at: { x: 7.5, y: 7.5 }, colors: [0xffffe066, white, 0xffffb300] };
 }
 
 /**

@@ -4,13 +4,14 @@ import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
 import { type Ctx2D, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { boardToScreenCells, type CellPoint, screenToBoardCells } from "../board/board_geometry";
 import type { BoardSkin } from "../board/board_skin";
-import { ParticleSystem } from "../fx/particles";
+import { burstReach, ParticleSystem } from "../fx/particles";
 import { StillCanvas } from "./still_canvas";
 import {
   type Bounce,
   type Burst,
   badgeSpots,
   boardRadius,
+  burstKinds,
   captureBurst,
   finishBurst,
   glowPeriodMs,
@@ -177,7 +178,8 @@ class TokenLayerEngine {
   /**
    * Once the page is idle, paints the layers of the local player's glowing tokens (at most four
    * glow at once) and reads their beats in and out of the yard, so that the first roll that lets
-   * them move paints and reads nothing in the middle of play.
+   * them move paints and reads nothing in the middle of play; and sizes the bursts' canvas for the
+   * widest of them, so that no burst reallocates it as it spreads.
    */
   private prepareGlowSoon(pool: FlyingPool): void {
     const run = () => {
@@ -195,6 +197,12 @@ class TokenLayerEngine {
       });
       const k = this.cssPerPx();
       pool.prepare(4, { ...token(boardRadius * c), glow: 1 }, c, k);
+      // Bursts fall toward the board's own bottom, which a quarter turn puts at the side.
+      const reach = burstKinds.map((b) => burstReach(b));
+      const across = Math.max(...reach.map((r) => 2 * r.side * c));
+      const along = Math.max(...reach.map((r) => (r.up + r.down) * c));
+      if (this.q % 2 === 0) this.pools.fx.reserve(across, along, k);
+      else this.pools.fx.reserve(along, across, k);
       // Up to four tokens glow at once, in the yard or out of it: each kind's beats wait paused.
       for (const inYard of [true, false])
         pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c), 4);

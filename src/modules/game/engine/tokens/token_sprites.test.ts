@@ -8,7 +8,9 @@ import {
   type FlyingToken,
   grownCapacity,
   offStage,
+  pixelRect,
   RestingPool,
+  SpritePool,
 } from "./token_sprites";
 
 const red = 0xffe53935;
@@ -404,5 +406,43 @@ describe("a sprite's backing store", () => {
     }
     expect(sizes).toEqual([192, 288, 448]);
     expect(grownCapacity(448, 100)).toBe(448);
+  });
+
+  it("reserved for a box, draws every box up to it with no canvas resized", () => {
+    const ctx = {
+      setTransform() {},
+      clearRect() {},
+      save() {},
+      beginPath() {},
+      rect() {},
+      clip() {},
+      restore() {},
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(ctx as unknown as RenderingContext);
+    const group = document.createElement("div");
+    const pool = new SpritePool(group);
+    pool.reserve(300, 420, 1 / 3);
+    const canvas = group.querySelector("canvas")!;
+    expect(canvas.style.display).toBe("none");
+    const sides = { width: canvas.width, height: canvas.height };
+    expect(sides.width).toBeGreaterThanOrEqual(300);
+    expect(sides.height).toBeGreaterThanOrEqual(420);
+    const sets = vi.fn();
+    for (const side of ["width", "height"] as const) {
+      Object.defineProperty(canvas, side, { get: () => sides[side], set: sets, configurable: true });
+    }
+    // A burst spreading from (500, 500) to its full box, frame by frame.
+    for (let k = 1; k <= 10; k++) {
+      pool.frame();
+      pool.draw(
+        pixelRect(500 - 15 * k, 500 - 24 * k, 500 + 15 * k, 500 + 18 * k, 1134),
+        1 / 3,
+        `${k}`,
+        () => {},
+      );
+      pool.end();
+    }
+    expect(canvas.style.display).toBe("block");
+    expect(sets).not.toHaveBeenCalled();
   });
 });

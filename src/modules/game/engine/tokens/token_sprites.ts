@@ -122,19 +122,7 @@ class Sprite {
     }
     const at = `${rect.x0},${rect.y0},${w},${h},${cssPerPx}|${key}`;
     if (this.shown && this.key === at) return;
-    if (w > this.capW || h > this.capH || !this.ctx) {
-      this.capW = grownCapacity(this.capW, w);
-      this.capH = grownCapacity(this.capH, h);
-      this.canvas.width = this.capW;
-      this.canvas.height = this.capH;
-      this.canvas.style.width = `${this.capW * cssPerPx}px`;
-      this.canvas.style.height = `${this.capH * cssPerPx}px`;
-      try {
-        this.ctx = this.canvas.getContext("2d");
-      } catch {
-        this.ctx = null;
-      }
-    }
+    this.hold(w, h, cssPerPx);
     const ctx = this.ctx;
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -165,6 +153,22 @@ class Sprite {
     this.shown = false;
     this.key = null;
   }
+
+  /** Grows the backing store to hold `w` × `h` device pixels, if it does not yet. */
+  hold(w: number, h: number, cssPerPx: number): void {
+    if (w <= this.capW && h <= this.capH && this.ctx) return;
+    this.capW = grownCapacity(this.capW, w);
+    this.capH = grownCapacity(this.capH, h);
+    this.canvas.width = this.capW;
+    this.canvas.height = this.capH;
+    this.canvas.style.width = `${this.capW * cssPerPx}px`;
+    this.canvas.style.height = `${this.capH * cssPerPx}px`;
+    try {
+      this.ctx = this.canvas.getContext("2d");
+    } catch {
+      this.ctx = null;
+    }
+  }
 }
 
 /**
@@ -189,6 +193,15 @@ export class SpritePool {
 
   end(): void {
     for (let i = this.used; i < this.sprites.length; i++) this.sprites[i].hide();
+  }
+
+  /**
+   * Gives the first sprite room for a box of `w` × `h` device pixels now, so that drawing a box that
+   * grows up to it (a burst spreading) never reallocates a canvas mid-motion.
+   */
+  reserve(w: number, h: number, cssPerPx: number): void {
+    this.sprites[0] ??= new Sprite(this.group);
+    this.sprites[0].hold(Math.ceil(w) + 2 * padPx, Math.ceil(h) + 2 * padPx, cssPerPx);
   }
 }
 
