@@ -283,9 +283,10 @@ export function GameView(props: GameViewProps) {
   const hasRestart = Boolean(props.onRestart);
   const buttons = useMemo(() => {
     const list: ReactNode[] = [];
-    if (price !== null) list.push(<RerollButton price={price} onTap={onReroll} />);
+    if (price !== null) list.push(<RerollButton key="reroll" price={price} onTap={onReroll} />);
     list.push(
       <RoundButton
+        key="sound"
         testId="sound-button"
         icon={soundOn ? "volumeUp" : "volumeOff"}
         color={0xff5dcaa5}
@@ -296,6 +297,7 @@ export function GameView(props: GameViewProps) {
     if (hasRestart) {
       list.push(
         <RoundButton
+          key="restart"
           testId="restart-button"
           icon="refresh"
           color={0xffb71c1c}

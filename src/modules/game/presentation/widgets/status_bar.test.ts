@@ -153,4 +153,22 @@ describe("StatusBar", () => {
       vi.restoreAllMocks();
     }
   });
+
+  it("keeps the other buttons' elements when the reroll button comes and goes before them", () => {
+    const button = (id: string) => createElement("button", { key: id, "data-testid": id, type: "button" });
+    const bar = (ids: string[]) =>
+      createElement(StatusBar, { text: "Roll!", highlight: false, buttons: ids.map(button) });
+    const view = render(bar(["sound", "restart"]));
+    const sound = screen.getByTestId("sound");
+    const restart = screen.getByTestId("restart");
+    view.rerender(bar(["reroll", "sound", "restart"]));
+    expect(screen.getByTestId("sound")).toBe(sound);
+    expect(screen.getByTestId("restart")).toBe(restart);
+    expect(screen.getByTestId("reroll").previousElementSibling).toBeTruthy();
+    view.rerender(bar(["sound", "restart"]));
+    expect(screen.getByTestId("sound")).toBe(sound);
+    expect(screen.getByTestId("restart")).toBe(restart);
+    expect(screen.queryByTestId("reroll")).toBeNull();
+    view.unmount();
+  });
 });

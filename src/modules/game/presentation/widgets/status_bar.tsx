@@ -1,4 +1,12 @@
-import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  Fragment,
+  isValidElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { whenIdle } from "../../../../shared/anim/idle";
 import { VantorCrystal, warmCrystal } from "../../../store/presentation/vantor_crystal";
 import { type Argb, cssColor } from "../../engine/fx/paint_support";
@@ -8,7 +16,7 @@ export interface StatusBarProps {
   readonly text: string;
   /** Something can be moved and no lock holds: the text turns green. */
   readonly highlight: boolean;
-  /** The bar's buttons, in order. */
+  /** The bar's buttons, in order; each keyed, so that one coming or going leaves the others be. */
   readonly buttons: readonly ReactNode[];
   /** Texts the bar may show later: measured while the page is idle, so showing one measures nothing. */
   readonly upcoming?: readonly string[];
@@ -215,8 +223,8 @@ export function StatusBar({ text, highlight, buttons, upcoming }: StatusBarProps
       </div>
       <div ref={measure} aria-hidden style={measureHostStyle} />
       {buttons.map((button, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the buttons keep their order; a slot is its place
-        <Fragment key={i}>
+        // A keyed button keeps its element when another comes or goes before it.
+        <Fragment key={isValidElement(button) && button.key !== null ? button.key : `slot ${i}`}>
           <div style={{ width: 6, flex: "none" }} />
           {button}
         </Fragment>
