@@ -58,8 +58,10 @@ describe("DiceWidget", () => {
     expect(document.activeElement).toBe(die);
   });
 
-  it("sizes the tumble's canvas while at rest, so a roll's first frames resize nothing", () => {
+  it("sizes the tumble's canvas once the page is idle, so a roll's first frames resize nothing", async () => {
     const { rerender } = render(<DiceWidget {...base} enabled />);
+    // (jsdom has no idle callbacks: the idle moment is the next turn of the event loop.)
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     const live = screen.getByTestId("your-dice-still").previousElementSibling as HTMLCanvasElement;
     const sides = { width: live.width, height: live.height };
     // The tumble is drawn at a pixel ratio of at most 2, over twice the die's width.

@@ -239,14 +239,18 @@ export function DiceWidget(props: DiceWidgetProps) {
     if (!loop.current!.running) paint(frameNow());
   }, [face, color, size, active, paint]);
 
-  // The burst's canvas and the tumble's get their backing stores, and the label its keyframes, while
-  // nothing moves, not in the first frame of a burst or a roll.
+  // The burst's canvas gets its backing store while nothing moves, not in the first frame of a burst;
+  // the tumble's canvas its own and the label its keyframes once the page is idle, off the path of
+  // the tap that opened the table.
   useLayoutEffect(() => {
     const burst = burstCanvas.current;
     if (burst && !six.current.showing && s > 0) paintSurface(burst, 2.2 * s, 2.2 * s, animatedPixelRatioCap);
-    if (s > 0) surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
-    if (s > 0 && typeof label.current?.animate === "function")
-      return whenIdle(() => sixLabelIn(sixLabel, s), 2_000);
+    if (s <= 0) return;
+    const animates = typeof label.current?.animate === "function";
+    return whenIdle(() => {
+      surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
+      if (animates) sixLabelIn(sixLabel, s);
+    }, 2_000);
   }, [s]);
 
   useEffect(
