@@ -736,7 +736,7 @@ async function measureMaster(
     await waitToRoll(page);
     const status = await page.getByTestId("game-status").textContent();
     if (status !== "Roll! Capture once to unlock home") throw new Error(`not a Master table: "${status}"`);
-    // The tap's locator sets up Playwright's own script in the page: done here, it is not timed.
+    // A locator sets up Playwright's own script in the page: done here, it is not timed.
     await page.getByTestId("your-dice").waitFor();
     await page.waitForTimeout(500);
     const cdp = await slowDown(context, page);
