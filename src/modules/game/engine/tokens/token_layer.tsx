@@ -178,8 +178,9 @@ class TokenLayerEngine {
   /**
    * Once the page is idle, paints the layers of the local player's glowing tokens (at most four
    * glow at once) and reads their beats in and out of the yard, so that the first roll that lets
-   * them move paints and reads nothing in the middle of play; and sizes the bursts' canvas for the
-   * widest of them, so that no burst reallocates it as it spreads.
+   * them move paints and reads nothing in the middle of play; sizes the bursts' canvas for the
+   * widest of them, so that no burst reallocates it as it spreads; and paints every seat's tokens at
+   * rest out of the yard, so that no token's first start makes a canvas.
    */
   private prepareGlowSoon(pool: FlyingPool): void {
     const run = () => {
@@ -206,8 +207,9 @@ class TokenLayerEngine {
       // Up to four tokens glow at once, in the yard or out of it: each kind's beats wait paused.
       for (const inYard of [true, false])
         pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c), 4);
-      // Then, a seat a time, the bounces of a hop, a start out of the yard and a flight home.
-      const fly = this.pools.fly;
+      // Then, a seat a time, the bounces of a hop, a start out of the yard and a flight home, and
+      // its four tokens' pictures at rest out of the yard: each token's first start paints none.
+      const { fly, resting } = this.pools;
       const seats = this.props.state.activePlayers.map((p) => p.index);
       const next = () => {
         const seat = seats.shift();
@@ -215,6 +217,7 @@ class TokenLayerEngine {
         const t = { ...token(boardRadius * c), color: this.props.skin.playerColors[seat] };
         for (const b of [hopBounce(false, 1), hopBounce(true, 1), homeBounce(1)])
           fly.warmBounce(t, c, k, pixelBounce(b, c));
+        resting.prepare(4, t, c, k);
         requestIdleCallback(next, { timeout: 2_000 });
       };
       next();

@@ -83,6 +83,31 @@ describe("tokens at rest", () => {
     round([{ ...token(red, 2), radius: 14 }]);
     expect(body).toHaveBeenCalledTimes(4);
   });
+
+  it("painted ahead, hidden, take the first tokens of their kind with no painting or new canvas", () => {
+    const body = fakeParts();
+    const box = document.createElement("div");
+    const pool = new RestingPool(box);
+    pool.prepare(2, token(red, 0), 20, 1 / 3);
+    pool.prepare(2, token(red, 5), 20, 1 / 3);
+    expect(body).toHaveBeenCalledTimes(2);
+    const canvases = [...box.children] as HTMLElement[];
+    expect(canvases.map((c) => c.style.display)).toEqual(["none", "none"]);
+    pool.frame();
+    expect(pool.show(token(red, 1), 20, 1 / 3)).toBe(true);
+    expect(pool.show(token(red, 2), 20, 1 / 3)).toBe(true);
+    pool.end();
+    expect(body).toHaveBeenCalledTimes(2);
+    expect([...box.children]).toEqual(canvases);
+    expect(canvases.map((c) => c.style.display)).toEqual(["block", "block"]);
+  });
+
+  it("painted ahead where nothing can be painted, makes one group and stops", () => {
+    vi.spyOn(TokenParts, "body").mockImplementation(() => null);
+    const box = document.createElement("div");
+    new RestingPool(box).prepare(4, token(red, 0), 20, 1 / 3);
+    expect(box.children).toHaveLength(1);
+  });
 });
 
 describe("a glowing token's beat", () => {

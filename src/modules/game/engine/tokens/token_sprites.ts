@@ -869,6 +869,8 @@ function partsKey(t: FlyingToken, cellPx: number, cssPerPx: number): string {
 interface PoolGroup {
   /** What its pictures were painted for; "" before the first paint. */
   readonly painted: string;
+  /** Paints its pictures for `t` ahead of showing them, hidden meanwhile. */
+  prepare(t: FlyingToken, cellPx: number, cssPerPx: number): void;
   stackAt(order: number): void;
   hide(): void;
 }
@@ -890,6 +892,24 @@ abstract class GroupPool<G extends PoolGroup> {
   }
 
   protected abstract make(): G;
+
+  /** What a group painted for `t` is painted for: its `painted`. */
+  protected abstract keyOf(t: FlyingToken, cellPx: number, cssPerPx: number): string;
+
+  /** Makes and paints `count` groups for `t` ahead of use, each hidden until shown. */
+  prepare(count: number, t: FlyingToken, cellPx: number, cssPerPx: number): void {
+    const key = this.keyOf(t, cellPx, cssPerPx);
+    let ready = this.layers.filter((l) => l.painted === key).length;
+    while (ready < count) {
+      const blank = this.layers.find((l) => l.painted === "");
+      if (!blank && this.layers.length >= maxPoolLayers) return;
+      const layer = blank ?? this.add();
+      layer.prepare(t, cellPx, cssPerPx);
+      // Where the platform cannot paint it, the group stays blank: stop rather than make more.
+      if (layer.painted !== key) return;
+      ready++;
+    }
+  }
 
   frame(): void {
     this.taken.clear();
@@ -939,16 +959,8 @@ export class FlyingPool extends GroupPool<FlyingLayers> {
     return new FlyingLayers(this.group);
   }
 
-  /** Makes and paints `count` layers for `t` ahead of use, each hidden until shown. */
-  prepare(count: number, t: FlyingToken, cellPx: number, cssPerPx: number): void {
-    const key = partsKey(t, cellPx, cssPerPx);
-    let ready = this.layers.filter((l) => l.painted === key).length;
-    while (ready < count) {
-      const blank = this.layers.find((l) => l.painted === "");
-      if (!blank && this.layers.length >= maxPoolLayers) return;
-      (blank ?? this.add()).prepare(t, cellPx, cssPerPx);
-      ready++;
-    }
+  protected keyOf(t: FlyingToken, cellPx: number, cssPerPx: number): string {
+    return partsKey(t, cellPx, cssPerPx);
   }
 
   /**
@@ -1023,13 +1035,18 @@ class RestingToken implements PoolGroup {
     this.canvas = overlayElement(parent, "canvas");
   }
 
+  /** Paints `t`'s picture ahead of showing it; false where its parts cannot be drawn. */
+  prepare(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
+    const key = restingKey(t, cellPx, cssPerPx);
+    if (this.painted === key) return true;
+    if (!this.paint(t, cellPx, cssPerPx)) return false;
+    this.painted = key;
+    return true;
+  }
+
   /** Shows `t` at rest; false where its parts cannot be drawn (no offscreen bitmaps). */
   show(t: FlyingToken, cellPx: number, cssPerPx: number): boolean {
-    const key = restingKey(t, cellPx, cssPerPx);
-    if (this.painted !== key) {
-      if (!this.paint(t, cellPx, cssPerPx)) return false;
-      this.painted = key;
-    }
+    if (!this.prepare(t, cellPx, cssPerPx)) return false;
     const k = cssPerPx;
     const transform = `translate(${(t.center.x + this.origin.x) * k}px, ${(t.center.y + this.origin.y) * k}px)`;
     if (transform !== this.transform) {
@@ -1102,6 +1119,10 @@ const restingKey = (t: FlyingToken, cellPx: number, cssPerPx: number) =>
 export class RestingPool extends GroupPool<RestingToken> {
   protected make(): RestingToken {
     return new RestingToken(this.group);
+  }
+
+  protected keyOf(t: FlyingToken, cellPx: number, cssPerPx: number): string {
+    return restingKey(t, cellPx, cssPerPx);
   }
 
   /** Shows the next token at rest; false where this platform cannot, so the caller paints it. */
