@@ -172,7 +172,7 @@ class TokenLayerEngine {
       this.pools = { resting, glow, glowing, badge, move, fly, fx: group() };
     }
     this.paint();
-    if (this.pools) this.prepareGlowSoon(this.pools.glowing);
+    if (this.pools) this.prepareAheadSoon(this.pools.glowing);
   }
 
   /**
@@ -182,7 +182,7 @@ class TokenLayerEngine {
    * widest of them, so that no burst reallocates it as it spreads; and paints every seat's tokens at
    * rest out of the yard, so that no token's first start makes a canvas.
    */
-  private prepareGlowSoon(pool: FlyingPool): void {
+  private prepareAheadSoon(pool: FlyingPool): void {
     const run = () => {
       const c = this.cellPx;
       if (this.pools?.glowing !== pool || !(c > 0)) return;
