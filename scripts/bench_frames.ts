@@ -204,20 +204,8 @@ const referencePage = `<!doctype html><html><head><meta name="viewport" content=
   requestAnimationFrame(tick);
 </script></body></html>`;
 
-async function waitToRoll(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="your-dice"]')?.getAttribute("role") === "button",
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
-/**
- * Taps the die at its centre once it takes a roll. A locator's tap would first check, in the page, that the
- * die is stable and the one hit (frame callbacks with layout reads, a hit test): work a finger does not add
- * to the frames being measured.
- */
-async function rollDie(page: Page): Promise<void> {
+/** Waits until the die takes a roll; answers its centre, read once it does. */
+async function waitToRoll(page: Page): Promise<{ x: number; y: number }> {
   const handle = await page.waitForFunction(
     () => {
       const die = document.querySelector('[data-testid="your-dice"]');
@@ -228,7 +216,16 @@ async function rollDie(page: Page): Promise<void> {
     undefined,
     { timeout: 60_000 },
   );
-  const at = (await handle.jsonValue()) as { x: number; y: number };
+  return (await handle.jsonValue()) as { x: number; y: number };
+}
+
+/**
+ * Taps the die at its centre once it takes a roll. A locator's tap would first check, in the page, that the
+ * die is stable and the one hit (frame callbacks with layout reads, a hit test): work a finger does not add
+ * to the frames being measured.
+ */
+async function rollDie(page: Page): Promise<void> {
+  const at = await waitToRoll(page);
   await page.touchscreen.tap(at.x, at.y);
 }
 
