@@ -75,6 +75,103 @@ describe("DiceWidget", () => {
     expect(sets).not.toHaveBeenCalled();
   });
 
+  it("moves its glow as a layer while it tumbles, so the tumble's frames paint no glow", () => {
+    // A 2-D context that counts the glow's gradients painted on each canvas.
+    const gradients = new Map<HTMLCanvasElement, number>();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const ctx: object = new Proxy(
+        {},
+        {
+          get: (_, key) => {
+            if (key === "canvas") return this;
+            if (key === "createRadialGradient")
+              return () => {
+                gradients.set(this, (gradients.get(this) ?? 0) + 1);
+                return { addColorStop: () => {} };
+              };
+            return () => ctx;
+          },
+        },
+      );
+      return ctx as RenderingContext;
+    });
+    const { rerender } = render(<DiceWidget {...base} />);
+    const still = screen.getByTestId("your-dice-still") as HTMLCanvasElement;
+    const live = still.previousElementSibling as HTMLCanvasElement;
+    const glow = live.previousElementSibling as HTMLCanvasElement;
+    // At rest the glow is in the die's picture.
+    expect(gradients.get(still)).toBeGreaterThan(0);
+    expect(glow.style.display).toBe("none");
+
+    rerender(<DiceWidget {...base} rollId={1} face={3} />);
+    const seen = new Set<string>();
+    for (let t = 0; t < 600; t += 50) {
+      advance(50);
+      if (live.style.display !== "block") continue;
+      expect(glow.style.display).toBe("block");
+      // An active die's glow is 0.22; the layer holds it at the pulse's top, 0.85.
+      expect(Number(glow.style.opacity)).toBeCloseTo(0.22 / 0.85, 6);
+      seen.add(glow.style.transform);
+    }
+    expect(gradients.get(live) ?? 0).toBe(0);
+    // Hops and squashes: the layer follows the die frame by frame.
+    expect(seen.size).toBeGreaterThan(3);
+    for (const transform of seen) expect(transform).toMatch(/^translate\(.+px, .+px\) scale\(.+, .+\)$/);
+
+    advance(2000);
+    expect(live.style.display).toBe("none");
+    expect(glow.style.display).toBe("none");
+    expect(glow.style.transform).toBe("");
+  });
+
+  it("leaves the glow's motion to the compositor where elements animate: one run per roll", () => {
+    const runs: { el: Element; keyframes: Keyframe[]; duration: number; cancel: ReturnType<typeof vi.fn> }[] =
+      [];
+    const animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
+      const run = { el: this, keyframes, duration: Number(timing.duration), cancel: vi.fn(), currentTime: 0 };
+      runs.push(run);
+      return run as unknown as Animation;
+    };
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
+    try {
+      const { rerender } = render(<DiceWidget {...base} />);
+      const glow = screen.getByTestId("your-dice-still").previousElementSibling!.previousElementSibling!;
+      const glowRuns = () => runs.filter((r) => r.el === glow);
+      rerender(<DiceWidget {...base} rollId={1} face={3} />);
+      for (let t = 0; t < 600; t += 50) {
+        advance(50);
+        expect((glow as HTMLElement).style.transform).toBe("");
+      }
+      expect(glowRuns()).toHaveLength(1);
+      const [run] = glowRuns();
+      // The tumble's 800 ms and the landing's 380 ms, swaying and hopping, ending where it started.
+      expect(run.duration).toBe(800 + 380);
+      expect(new Set(run.keyframes.map((k) => k.transform)).size).toBeGreaterThan(20);
+      expect(run.keyframes.at(-1)!.transform).toBe("none");
+
+      advance(2000);
+      expect(run.cancel).toHaveBeenCalled();
+      rerender(<DiceWidget {...base} rollId={2} face={5} />);
+      advance(50);
+      expect(glowRuns()).toHaveLength(2);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it("shows no glow layer for a die that is not on turn", () => {
+    const { rerender } = render(<DiceWidget {...base} active={false} />);
+    const glow = screen.getByTestId("your-dice-still").previousElementSibling!
+      .previousElementSibling as HTMLElement;
+    rerender(<DiceWidget {...base} active={false} rollId={1} face={3} />);
+    for (let t = 0; t < 600; t += 100) {
+      advance(100);
+      expect(glow.style.display).toBe("none");
+    }
+  });
+
   it("shows the gold turn box while enabled and drops it at once when a roll starts", () => {
     const { rerender } = render(<DiceWidget {...base} enabled />);
     expect(screen.getByTestId("dice-turn-box")).toBeTruthy();

@@ -7,7 +7,7 @@ import { type Argb, clamp, cssColor, paintSurface } from "../fx/paint_support";
 import { SwapCanvas } from "../fx/swap_canvas";
 import { paintStillCanvas, StillCanvas } from "../tokens/still_canvas";
 import "./dice.css";
-import { type DieFrame, DieMotion, dieFrame, PULSE_MS, SIX_MS, sixLabelFrame } from "./dice_motion";
+import { type DieFrame, DieMotion, dieFrame, LAND_MS, PULSE_MS, SIX_MS, sixLabelFrame } from "./dice_motion";
 import { DicePainter, paintDiceGlow, paintSixBurst } from "./dice_painter";
 
 export interface DiceWidgetProps {
@@ -45,6 +45,100 @@ const PULSE_GLOW_TOP = 0.85;
 /** The gold turn box's shadow at pulse value q (0 or 1). */
 function turnBoxShadow(s: number, q: number): string {
   return `0 0 ${s * (0.18 + 0.14 * q)}px ${0.01 * s}px ${cssColor(GOLD, 0.45 + 0.3 * q)}`;
+}
+
+/** What the die's pictures are painted for: its size, its colour and the screen's pixel ratio. */
+const pictureKey = (side: number, color: Argb): string =>
+  `${side}|${color}|${typeof window === "undefined" ? 1 : window.devicePixelRatio}`;
+
+/** How the glow layer is moved and scaled to follow the die painted in `f`. */
+const glowTransform = (f: DieFrame): string =>
+  f.dx === 0 && f.dy === 0 && f.scaleX === 1 && f.scaleY === 1
+    ? ""
+    : `translate(${f.dx}px, ${f.dy}px) scale(${f.scaleX}, ${f.scaleY})`;
+
+// Keyframes the glow's motion is sampled at: the tumble's sideways sway has four and a half swings.
+const glowRollSamples = 48;
+const glowLandSamples = 12;
+
+/** The glow's motion over a tumble of `rollMs` and its landing, for a die of side `side`, read once. */
+function glowMotionTemplate(side: number, rollMs: number): EffectTemplate {
+  const total = rollMs + LAND_MS;
+  const keyframes: Keyframe[] = [];
+  const add = (atMs: number, roll: number | null, land: number | null) => {
+    const f = dieFrame({ roll, land, six: null, pulse: 0, animating: true }, null, side, false, true);
+    keyframes.push({ offset: atMs / total, transform: glowTransform(f) || "none" });
+  };
+  for (let i = 0; i < glowRollSamples; i++) add((rollMs * i) / glowRollSamples, i / glowRollSamples, null);
+  for (let i = 0; i < glowLandSamples; i++)
+    add(rollMs + (LAND_MS * i) / glowLandSamples, null, i / glowLandSamples);
+  // Landed, the die stands where it started.
+  keyframes.push({ offset: 1, transform: "none" });
+  return { keyframes, effect: readEffect(keyframes, { duration: total }) };
+}
+
+/** The die's glow, one picture per size and colour, for a die that pulses or moves to show as it is. */
+class GlowLayer {
+  private still: StillCanvas | null = null;
+  private key = "";
+  private placed = { opacity: "", transform: "" };
+  private motion: { template: EffectTemplate; side: number; rollMs: number } | null = null;
+  private following: { rollId: number; animation: Animation } | null = null;
+
+  /** The glow's motion for a die of `side` rolled for `rollMs`, read once per both. */
+  motionFor(side: number, rollMs: number): EffectTemplate {
+    if (this.motion?.side !== side || this.motion.rollMs !== rollMs)
+      this.motion = { template: glowMotionTemplate(side, rollMs), side, rollMs };
+    return this.motion.template;
+  }
+
+  /**
+   * Moves the layer with the die on the compositor over roll `rollId`'s tumble and landing, `atMs`
+   * into them (null once they are over). False where the platform cannot: the caller places it.
+   */
+  follow(
+    canvas: HTMLCanvasElement,
+    rollId: number,
+    rollMs: number,
+    side: number,
+    atMs: number | null,
+  ): boolean {
+    if (atMs === null || typeof canvas.animate !== "function") {
+      this.unfollow();
+      return false;
+    }
+    if (this.following?.rollId !== rollId) {
+      this.unfollow();
+      const template = this.motionFor(side, rollMs);
+      this.following = {
+        rollId,
+        animation: startCopy(canvas, template, { duration: rollMs + LAND_MS }, atMs),
+      };
+    }
+    return true;
+  }
+
+  unfollow(): void {
+    this.following?.animation.cancel();
+    this.following = null;
+  }
+
+  paint(canvas: HTMLCanvasElement, side: number, color: Argb, key: string): void {
+    if (this.still?.canvas === canvas && this.key === key) return;
+    if (this.still?.canvas !== canvas) this.still = new StillCanvas(canvas);
+    this.key = key;
+    paintStillCanvas(this.still, CANVAS_W * side, CANVAS_H * side, devicePixelRatioNow(), (ctx) => {
+      ctx.translate(OVER_LEFT * side, OVER_TOP * side);
+      paintDiceGlow(ctx, side, color, PULSE_GLOW_TOP);
+    });
+  }
+
+  /** Sets the layer's opacity and transform ("" for none) where they change: the style reads them back rounded. */
+  place(canvas: HTMLCanvasElement, opacity: string, transform: string): void {
+    if (this.placed.opacity !== opacity) canvas.style.opacity = opacity;
+    if (this.placed.transform !== transform) canvas.style.transform = transform;
+    this.placed = { opacity, transform };
+  }
 }
 
 const sameFrame = (a: DieFrame | null, b: DieFrame): boolean =>
@@ -101,8 +195,8 @@ export function DiceWidget(props: DiceWidgetProps) {
     mode: "",
   });
   const glowCanvas = useRef<HTMLCanvasElement>(null);
-  const glowSurface = useRef<StillCanvas | null>(null);
-  const glowPainted = useRef("");
+  const glowLayer = useRef<GlowLayer | null>(null);
+  if (glowLayer.current === null) glowLayer.current = new GlowLayer();
   const pulseGroup = useRef<HTMLDivElement>(null);
   const boxGlow = useRef<HTMLDivElement>(null);
   const pulseAnimation = useRef<{ group: string; box: HTMLDivElement | null }>({ group: "", box: null });
@@ -120,7 +214,7 @@ export function DiceWidget(props: DiceWidgetProps) {
     const stillEl = dieStill.current;
     const glowEl = glowCanvas.current;
     const group = pulseGroup.current;
-    const key = `${side}|${p.color}|${typeof window === "undefined" ? 1 : window.devicePixelRatio}`;
+    const key = pictureKey(side, p.color);
     // Tumbling, landing or bursting: the die is repainted in place each frame. At rest it stands on a
     // bitmap; a die that only pulses stands on two (die and glow) that the compositor scales and fades.
     const moving = sample.roll !== null || sample.land !== null || sample.six !== null;
@@ -141,6 +235,9 @@ export function DiceWidget(props: DiceWidgetProps) {
         stillEl.style.opacity = opacity;
       }
       if (surface.current === null) surface.current = new SwapCanvas(canvas, stillEl);
+      // A moving die leaves its glow to the glow layer, which the compositor moves with it: the glow
+      // covers most of the canvas, and would otherwise be rasterised again every frame.
+      const glowAside = moving && glowEl !== null;
       surface.current.paint(CANVAS_W * side, CANVAS_H * side, moving, (ctx) => {
         ctx.translate(OVER_LEFT * side + shown.dx, OVER_TOP * side + shown.dy);
         ctx.translate(side / 2, side);
@@ -149,29 +246,28 @@ export function DiceWidget(props: DiceWidgetProps) {
         new DicePainter({
           value: shown.face,
           color: p.color,
-          glow: pulsing ? 0 : shown.glow,
+          glow: pulsing || glowAside ? 0 : shown.glow,
           shadow: shown.shadow,
           tumble: shown.tumble,
           seed: p.rollId,
         }).paint(ctx, side, side);
       });
       if (glowEl) {
-        // The pulse's glow is one picture per size and colour: a die that pulses again shows it as it is.
-        if (pulsing && (glowSurface.current?.canvas !== glowEl || glowPainted.current !== key)) {
-          if (glowSurface.current?.canvas !== glowEl) glowSurface.current = new StillCanvas(glowEl);
-          glowPainted.current = key;
-          paintStillCanvas(
-            glowSurface.current,
-            CANVAS_W * side,
-            CANVAS_H * side,
-            devicePixelRatioNow(),
-            (ctx) => {
-              ctx.translate(OVER_LEFT * side, OVER_TOP * side);
-              paintDiceGlow(ctx, side, p.color, PULSE_GLOW_TOP);
-            },
-          );
-        }
-        glowEl.style.display = pulsing ? "block" : "none";
+        const glowShown = pulsing || (glowAside && shown.glow > 0);
+        if (glowShown) glowLayer.current!.paint(glowEl, side, p.color, key);
+        glowEl.style.display = glowShown ? "block" : "none";
+        // The layer holds the glow at the pulse's top strength; the glow's own strength is its opacity.
+        const opacity = glowAside ? String((shown.opacity * shown.glow) / PULSE_GLOW_TOP) : "";
+        // The tumble and the landing move it on the compositor: a frame of the die does not restyle it.
+        const rollMs = Math.max(1, p.rollDuration);
+        const atMs =
+          glowShown && sample.roll !== null
+            ? sample.roll * rollMs
+            : glowShown && sample.land !== null
+              ? rollMs + sample.land * LAND_MS
+              : null;
+        const followed = glowLayer.current!.follow(glowEl, p.rollId, rollMs, side, atMs);
+        glowLayer.current!.place(glowEl, opacity, glowAside && !followed ? glowTransform(shown) : "");
       }
     }
     if (group) {
@@ -249,7 +345,14 @@ export function DiceWidget(props: DiceWidgetProps) {
     const animates = typeof label.current?.animate === "function";
     return whenIdle(() => {
       surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
-      if (animates) sixLabelIn(sixLabel, s);
+      // A die's first roll shows its glow layer: painted now, not in the tumble's first frame.
+      const glowEl = glowCanvas.current;
+      if (glowEl)
+        glowLayer.current!.paint(glowEl, s, latest.current.color, pictureKey(s, latest.current.color));
+      if (animates) {
+        sixLabelIn(sixLabel, s);
+        glowLayer.current!.motionFor(s, Math.max(1, latest.current.rollDuration));
+      }
     }, 2_000);
   }, [s]);
 
@@ -257,6 +360,7 @@ export function DiceWidget(props: DiceWidgetProps) {
     () => () => {
       loop.current?.stop();
       six.current.label?.cancel();
+      glowLayer.current?.unfollow();
     },
     [],
   );
@@ -351,7 +455,11 @@ export function DiceWidget(props: DiceWidgetProps) {
           transformOrigin: `${(OVER_LEFT + 0.5) * s}px ${(OVER_TOP + 1) * s}px`,
         }}
       >
-        <canvas ref={glowCanvas} style={dieCanvasStyle} />
+        {/* A moving die's glow is moved and scaled as the die is painted: about its bottom edge's middle. */}
+        <canvas
+          ref={glowCanvas}
+          style={{ ...dieCanvasStyle, transformOrigin: `${(OVER_LEFT + 0.5) * s}px ${(OVER_TOP + 1) * s}px` }}
+        />
         <canvas ref={dieCanvas} style={dieCanvasStyle} />
         <canvas ref={dieStill} data-testid={testId ? `${testId}-still` : undefined} style={dieCanvasStyle} />
       </div>
