@@ -7,6 +7,7 @@ import {
   diceSpin,
   paintDie,
   paintSixBurst,
+  roundedOutline,
   visibleFaces,
 } from "./dice_painter";
 
@@ -133,6 +134,97 @@ describe("paintDie", () => {
     expect(new DicePainter(die({ value: 3, tumble: 0.1 })).shouldRepaint(a)).toBe(true);
     expect(new DicePainter(die({ value: 3, color: 0xffe53935 })).shouldRepaint(a)).toBe(true);
     expect(new DicePainter(die({ value: 3 })).shouldRepaint(null)).toBe(true);
+  });
+});
+
+describe("roundedOutline", () => {
+  /** The arcs the outline is made of, in order. */
+  const arcsOf = (points: [number, number][], d: number) => {
+    const arcs: { x: number; y: number; r: number; from: number; to: number }[] = [];
+    const ctx = {
+      beginPath: () => {},
+      closePath: () => {},
+      arc: (x: number, y: number, r: number, from: number, to: number, ccw: boolean) => {
+        // Canvas sweeps clockwise from `from` to `to` unless `ccw`: `to` must lie that way.
+        expect(ccw ? to <= from : to >= from).toBe(true);
+        arcs.push({ x, y, r, from, to });
+      },
+    } as unknown as CanvasRenderingContext2D;
+    return { drawn: roundedOutline(ctx, points, d), arcs };
+  };
+  const at = (a: { x: number; y: number; r: number }, angle: number) => [
+    a.x + a.r * Math.cos(angle),
+    a.y + a.r * Math.sin(angle),
+  ];
+
+  it.each([
+    [
+      "a square, clockwise on screen",
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+        [0, 10],
+      ],
+    ],
+    [
+      "the same square the other way round",
+      [
+        [0, 10],
+        [10, 10],
+        [10, 0],
+        [0, 0],
+      ],
+    ],
+    [
+      "a skewed face seen edge-on",
+      [
+        [2, 1],
+        [30, 4],
+        [29, 7],
+        [1, 5],
+      ],
+    ],
+  ] as [string, [number, number][]][])("grows %s by d on every side, its corners round", (_, points) => {
+    const d = 1.5;
+    const { drawn, arcs } = arcsOf(points, d);
+    expect(drawn).toBe(true);
+    let turned = 0;
+    arcs.forEach((a, i) => {
+      // Each corner is a quarter-or-less circle of radius d about the polygon's own corner...
+      expect([a.x, a.y]).toEqual(points[i]);
+      expect(a.r).toBe(d);
+      expect(Math.abs(a.to - a.from)).toBeLessThan(Math.PI);
+      turned += a.to - a.from;
+      // ...and the straight run to the next corner is the side moved out by d, parallel to it.
+      const [x0, y0] = at(a, a.to);
+      const next = arcs[(i + 1) % arcs.length];
+      const [x1, y1] = at(next, next.from);
+      const [px, py] = points[i];
+      const [qx, qy] = points[(i + 1) % points.length];
+      const cross = (qx - px) * (y1 - y0) - (qy - py) * (x1 - x0);
+      expect(Math.abs(cross)).toBeLessThan(1e-9);
+      const inside = points.reduce((c, [x, y]) => [c[0] + x / 4, c[1] + y / 4], [0, 0]);
+      expect(Math.hypot(x0 - inside[0], y0 - inside[1])).toBeGreaterThan(
+        Math.hypot(px - inside[0], py - inside[1]),
+      );
+    });
+    // Once round the polygon.
+    expect(Math.abs(turned)).toBeCloseTo(2 * Math.PI, 9);
+  });
+
+  it("leaves a polygon with a side of no length to the caller", () => {
+    expect(
+      arcsOf(
+        [
+          [0, 0],
+          [0, 0],
+          [10, 10],
+          [0, 10],
+        ],
+        1,
+      ),
+    ).toEqual({ drawn: false, arcs: [] });
   });
 });
 

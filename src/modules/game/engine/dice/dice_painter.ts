@@ -194,6 +194,67 @@ function paintGroundShadow(ctx: Ctx2D, s: number): void {
   ctx.fill();
 }
 
+const CORNERS: readonly (readonly [number, number])[] = [
+  [-0.8, -0.8],
+  [0.8, -0.8],
+  [0.8, 0.8],
+  [-0.8, 0.8],
+];
+
+/** Sets the context's path to the polygon `points`. */
+function outline(ctx: Ctx2D, points: readonly (readonly [number, number])[]): void {
+  ctx.beginPath();
+  points.forEach(([x, y], i) => {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
+  ctx.closePath();
+}
+
+/**
+ * Sets the context's path to the convex polygon `points` grown by `d` on every side, its corners
+ * round: what the polygon filled and stroked `2 d` wide with round joins covers, as one fill, which
+ * costs less to draw than the fill and the stroke. False (the path untouched) for a polygon with a
+ * side too short to give its direction.
+ */
+export function roundedOutline(
+  ctx: Ctx2D,
+  points: readonly (readonly [number, number])[],
+  d: number,
+): boolean {
+  const count = points.length;
+  let cx = 0;
+  let cy = 0;
+  for (const [x, y] of points) {
+    cx += x / count;
+    cy += y / count;
+  }
+  // Each side's outward normal, as an angle.
+  const normals: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const [x0, y0] = points[i];
+    const [x1, y1] = points[(i + 1) % count];
+    const ex = x1 - x0;
+    const ey = y1 - y0;
+    if (Math.hypot(ex, ey) < 1e-6 * Math.max(1, d)) return false;
+    const out = ey * ((x0 + x1) / 2 - cx) - ex * ((y0 + y1) / 2 - cy) >= 0 ? 1 : -1;
+    normals.push(Math.atan2(-ex * out, ey * out));
+  }
+  ctx.beginPath();
+  for (let i = 0; i < count; i++) {
+    // Round the corner at point i from the side before it to the side after, the short way.
+    const from = normals[(i + count - 1) % count];
+    const to = normals[i];
+    let turn = to - from;
+    while (turn > Math.PI) turn -= 2 * Math.PI;
+    while (turn <= -Math.PI) turn += 2 * Math.PI;
+    const [x, y] = points[i];
+    ctx.arc(x, y, d, from, from + turn, turn < 0);
+  }
+  ctx.closePath();
+  return true;
+}
+
 /** Paints the die into the square of side `size` at the context's origin. */
 export function paintDie(ctx: Ctx2D, size: number, input: DiceInput): void {
   const s = size;
@@ -214,27 +275,22 @@ export function paintDie(ctx: Ctx2D, size: number, input: DiceInput): void {
     const b = clamp(vec3.dot(normal, LIGHT), 0, 1) * 0.75 + 0.25;
     const faceColor = cssColor(lerpArgb(FACE_DARK, WHITE, b));
 
-    ctx.beginPath();
-    const corners: [number, number][] = [
-      [-0.8, -0.8],
-      [0.8, -0.8],
-      [0.8, 0.8],
-      [-0.8, 0.8],
-    ];
     const m = vec3.create();
-    corners.forEach(([a, c], i) => {
+    const quad = CORNERS.map(([a, c]) => {
       vec3.set(m, n[0] + a * u[0] + c * v[0], n[1] + a * u[1] + c * v[1], n[2] + a * u[2] + c * v[2]);
-      const [x, y] = point(m);
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
+      return point(m);
     });
-    ctx.closePath();
+    // The face with its outline rounded by 0.21 r; the thin stroke tints its edge.
     ctx.fillStyle = faceColor;
-    ctx.fill();
-    // The wide stroke in the face colour rounds the face's outline; the thin one tints its edge.
-    ctx.strokeStyle = faceColor;
-    ctx.lineWidth = 0.42 * r;
-    ctx.stroke();
+    if (roundedOutline(ctx, quad, 0.21 * r)) ctx.fill();
+    else {
+      outline(ctx, quad);
+      ctx.fill();
+      ctx.strokeStyle = faceColor;
+      ctx.lineWidth = 0.42 * r;
+      ctx.stroke();
+    }
+    outline(ctx, quad);
     ctx.strokeStyle = tint;
     ctx.lineWidth = 0.05 * r;
     ctx.stroke();
