@@ -100,3 +100,13 @@ export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: nu
   ctx.arcTo(x, y, x + r, y, r);
   ctx.closePath();
 }
+
+/** Sets the context's path to the closed polygon through `points`. */
+export function polygonPath(ctx: Ctx2D, points: readonly (readonly [number, number])[]): void {
+  ctx.beginPath();
+  points.forEach(([x, y], i) => {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
+  ctx.closePath();
+}

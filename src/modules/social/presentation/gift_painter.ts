@@ -6,6 +6,7 @@ import {
   createLayer,
   type Layer,
   layerContext,
+  polygonPath,
   roundRectPath,
 } from "../../../shared/painting/canvas";
 import { type Argb, argb, withAlpha } from "../../../shared/painting/color";
@@ -61,15 +62,6 @@ function strokeLine(ctx: Ctx2D, color: Argb, width: number): void {
   ctx.lineWidth = Math.max(0, width);
   ctx.lineCap = "round";
   ctx.stroke();
-}
-
-function polygon(ctx: Ctx2D, points: readonly (readonly [number, number])[]): void {
-  ctx.beginPath();
-  points.forEach(([x, y], i) => {
-    if (i === 0) ctx.moveTo(x, y);
-    else ctx.lineTo(x, y);
-  });
-  ctx.closePath();
 }
 
 /** A radial gradient laid over the rectangle (cx, cy, w, h) with an alignment and a radius fraction. */
@@ -212,7 +204,7 @@ function sparkStar(ctx: Ctx2D, r: number): void {
     const d = k % 2 === 0 ? r : 0.28 * r;
     points.push([d * Math.cos((k * Math.PI) / 4), d * Math.sin((k * Math.PI) / 4)]);
   }
-  polygon(ctx, points);
+  polygonPath(ctx, points);
   ctx.fillStyle = radial(ctx, 0, 0, 2 * r, 2 * r, [WHITE, 0xff8bf3ff, 0xff9b6bff], null);
   ctx.fill();
 }
@@ -237,13 +229,13 @@ function fireworks(ctx: Ctx2D, r: number): void {
   ctx.fillStyle = linear(ctx, -0.275 * r, 0.05 * r, 0.275 * r, 0.05 * r, [0xffff6b6b, 0xffc81d4e]);
   ctx.fill();
   ctx.fillStyle = argb(0xff6b2bd9);
-  polygon(ctx, [
+  polygonPath(ctx, [
     [-0.27 * r, 0.25 * r],
     [-0.5 * r, 0.62 * r],
     [-0.27 * r, 0.55 * r],
   ]);
   ctx.fill();
-  polygon(ctx, [
+  polygonPath(ctx, [
     [0.27 * r, 0.25 * r],
     [0.5 * r, 0.62 * r],
     [0.27 * r, 0.55 * r],
@@ -261,7 +253,7 @@ function fireworks(ctx: Ctx2D, r: number): void {
 
 function crown(ctx: Ctx2D, r: number): void {
   const outline = () =>
-    polygon(ctx, [
+    polygonPath(ctx, [
       [-0.9 * r, 0.45 * r],
       [-0.95 * r, -0.35 * r],
       [-0.45 * r, 0.05 * r],
@@ -376,7 +368,7 @@ function splat(
   t: number,
 ): void {
   if (!(W > 0)) return;
-  polygon(ctx, splatOutline(c, seed, W));
+  polygonPath(ctx, splatOutline(c, seed, W));
   ctx.fillStyle = argb(withAlpha(color, 0.95 * f));
   ctx.fill();
   disc(ctx, c.x - 0.2 * W, c.y - 0.2 * W, 0.3 * W, withAlpha(highlight, 0.8 * f));
@@ -474,7 +466,7 @@ function crownImpact(ctx: Ctx2D, c: Point, r: number, t: number, f: number): voi
   ctx.rotate(1.2 * t);
   for (let k = 0; k < 8; k++) {
     ctx.rotate(Math.PI / 4);
-    polygon(ctx, [
+    polygonPath(ctx, [
       [0, 0],
       [-0.2 * r, -2.2 * r],
       [0.2 * r, -2.2 * r],

@@ -1,5 +1,6 @@
 import { mat4, vec3 } from "gl-matrix";
 import { easeOutCubic } from "../../../../shared/anim/easing";
+import { polygonPath } from "../../../../shared/painting/canvas";
 import { lerpArgb } from "../../../../shared/painting/color";
 import { type Argb, type Ctx2D, clamp, cssColor } from "../fx/paint_support";
 
@@ -201,16 +202,6 @@ const CORNERS: readonly (readonly [number, number])[] = [
   [-0.8, 0.8],
 ];
 
-/** Sets the context's path to the polygon `points`. */
-function outline(ctx: Ctx2D, points: readonly (readonly [number, number])[]): void {
-  ctx.beginPath();
-  points.forEach(([x, y], i) => {
-    if (i === 0) ctx.moveTo(x, y);
-    else ctx.lineTo(x, y);
-  });
-  ctx.closePath();
-}
-
 /**
  * Sets the context's path to the convex polygon `points` grown by `d` on every side, its corners
  * round: what the polygon filled and stroked `2 d` wide with round joins covers, as one fill, which
@@ -284,13 +275,13 @@ export function paintDie(ctx: Ctx2D, size: number, input: DiceInput): void {
     ctx.fillStyle = faceColor;
     if (roundedOutline(ctx, quad, 0.21 * r)) ctx.fill();
     else {
-      outline(ctx, quad);
+      polygonPath(ctx, quad);
       ctx.fill();
       ctx.strokeStyle = faceColor;
       ctx.lineWidth = 0.42 * r;
       ctx.stroke();
     }
-    outline(ctx, quad);
+    polygonPath(ctx, quad);
     ctx.strokeStyle = tint;
     ctx.lineWidth = 0.05 * r;
     ctx.stroke();
