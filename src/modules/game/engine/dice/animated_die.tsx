@@ -349,12 +349,15 @@ export function DiceWidget(props: DiceWidgetProps) {
       const glowEl = glowCanvas.current;
       if (glowEl)
         glowLayer.current!.paint(glowEl, s, latest.current.color, pictureKey(s, latest.current.color));
-      if (animates) {
-        sixLabelIn(sixLabel, s);
-        glowLayer.current!.motionFor(s, Math.max(1, latest.current.rollDuration));
-      }
+      if (animates) sixLabelIn(sixLabel, s);
     }, 2_000);
   }, [s]);
+
+  // The glow's motion over a roll of this length is read while the page is idle, not at the tap.
+  useLayoutEffect(() => {
+    if (s <= 0 || typeof glowCanvas.current?.animate !== "function") return;
+    return whenIdle(() => void glowLayer.current!.motionFor(s, Math.max(1, rollDuration)), 2_000);
+  }, [s, rollDuration]);
 
   useEffect(
     () => () => {
