@@ -374,6 +374,8 @@ export function DiceWidget(props: DiceWidgetProps) {
 
   const faceText = face == null ? "" : String(face);
   const fontSize = clamp(0.42 * s, 12, 30);
+  // The middle of the die's bottom edge, in its canvases: what the pulse and a moving glow scale about.
+  const pivot = `${(OVER_LEFT + 0.5) * s}px ${(OVER_TOP + 1) * s}px`;
   const turnBoxBorder = clamp(0.05 * s, 2, 3.5);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the role is "button" exactly while the die can be tapped
@@ -454,15 +456,10 @@ export function DiceWidget(props: DiceWidgetProps) {
           width: CANVAS_W * s,
           height: CANVAS_H * s,
           pointerEvents: "none",
-          // The pulse scales the die about the middle of its bottom edge.
-          transformOrigin: `${(OVER_LEFT + 0.5) * s}px ${(OVER_TOP + 1) * s}px`,
+          transformOrigin: pivot,
         }}
       >
-        {/* A moving die's glow is moved and scaled as the die is painted: about its bottom edge's middle. */}
-        <canvas
-          ref={glowCanvas}
-          style={{ ...dieCanvasStyle, transformOrigin: `${(OVER_LEFT + 0.5) * s}px ${(OVER_TOP + 1) * s}px` }}
-        />
+        <canvas ref={glowCanvas} style={{ ...dieCanvasStyle, transformOrigin: pivot }} />
         <canvas ref={dieCanvas} style={dieCanvasStyle} />
         <canvas ref={dieStill} data-testid={testId ? `${testId}-still` : undefined} style={dieCanvasStyle} />
       </div>
