@@ -11,6 +11,11 @@ export class FrameLoop {
     return this.handle !== null;
   }
 
+  /** Whether the platform gives frames at all; without them `start` does nothing. */
+  get canRun(): boolean {
+    return typeof requestAnimationFrame !== "undefined";
+  }
+
   /** Starts the loop unless it already runs; the first frame comes with the next display refresh. */
   start(): void {
     if (this.handle !== null || typeof requestAnimationFrame === "undefined") return;

@@ -26,6 +26,25 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+/** Gives every canvas a 2-D context that reports each call made on it, by method name. */
+function spyOnContexts(onCall: (canvas: HTMLCanvasElement, method: string) => void): void {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    const ctx: object = new Proxy(
+      {},
+      {
+        get: (_, key) => {
+          if (key === "canvas") return this;
+          return () => {
+            onCall(this, String(key));
+            return key === "createRadialGradient" ? { addColorStop: () => {} } : ctx;
+          };
+        },
+      },
+    );
+    return ctx as RenderingContext;
+  });
+}
 /** The "SIX!" label stays in the page; it shows only while the burst runs. */
 const sixShown = () => screen.getByTestId("six-burst").style.display !== "none";
 
@@ -76,26 +95,10 @@ describe("DiceWidget", () => {
   });
 
   it("moves its glow as a layer while it tumbles, so the tumble's frames paint no glow", () => {
-    // A 2-D context that counts the glow's gradients painted on each canvas.
+    // The glow's gradients painted on each canvas.
     const gradients = new Map<HTMLCanvasElement, number>();
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
-      this: HTMLCanvasElement,
-    ) {
-      const ctx: object = new Proxy(
-        {},
-        {
-          get: (_, key) => {
-            if (key === "canvas") return this;
-            if (key === "createRadialGradient")
-              return () => {
-                gradients.set(this, (gradients.get(this) ?? 0) + 1);
-                return { addColorStop: () => {} };
-              };
-            return () => ctx;
-          },
-        },
-      );
-      return ctx as RenderingContext;
+    spyOnContexts((canvas, method) => {
+      if (method === "createRadialGradient") gradients.set(canvas, (gradients.get(canvas) ?? 0) + 1);
     });
     const { rerender } = render(<DiceWidget {...base} />);
     const still = screen.getByTestId("your-dice-still") as HTMLCanvasElement;
@@ -124,6 +127,19 @@ describe("DiceWidget", () => {
     expect(live.style.display).toBe("none");
     expect(glow.style.display).toBe("none");
     expect(glow.style.transform).toBe("");
+  });
+
+  it("paints a roll's first picture in the frame that shows it, not also in the commit that rolled", () => {
+    const calls = new Map<HTMLCanvasElement, number>();
+    spyOnContexts((canvas) => calls.set(canvas, (calls.get(canvas) ?? 0) + 1));
+    const { rerender } = render(<DiceWidget {...base} />);
+    const live = screen.getByTestId("your-dice-still").previousElementSibling as HTMLCanvasElement;
+    const before = calls.get(live) ?? 0;
+    rerender(<DiceWidget {...base} rollId={1} face={3} />);
+    expect(calls.get(live) ?? 0).toBe(before);
+    advance(16);
+    expect(calls.get(live) ?? 0).toBeGreaterThan(before);
+    expect(live.style.display).toBe("block");
   });
 
   it("leaves the glow's motion to the compositor where elements animate: one run per roll", () => {

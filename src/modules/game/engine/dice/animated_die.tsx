@@ -324,8 +324,12 @@ export function DiceWidget(props: DiceWidgetProps) {
 
   // New inputs: a new roll id restarts the tumble; the pulse follows `enabled`.
   useLayoutEffect(() => {
-    motion.current!.update(rollId, rollDuration, enabled, frameNow());
-    if (paint(frameNow())) loop.current!.start();
+    const now = frameNow();
+    const tumbles = motion.current!.update(rollId, rollDuration, enabled, now);
+    // A tumble's first picture is the loop's to paint, in the frame that shows it: painted here too,
+    // it would be drawn twice in the task of the tap that rolled.
+    if (tumbles && loop.current!.canRun) loop.current!.start();
+    else if (paint(now)) loop.current!.start();
     else loop.current!.stop();
   }, [rollId, rollDuration, enabled, paint]);
 

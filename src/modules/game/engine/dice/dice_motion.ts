@@ -36,17 +36,20 @@ export class DieMotion {
     this.syncPulse(enabled, nowMs);
   }
 
-  /** Takes the inputs of a new build. */
-  update(rollId: number, rollDurationMs: number, enabled: boolean, nowMs: number): void {
+  /** Takes the inputs of a new build; true when they start a tumble. */
+  update(rollId: number, rollDurationMs: number, enabled: boolean, nowMs: number): boolean {
+    let tumbles = false;
     if (rollId !== this.rollId) {
       this.rollId = rollId;
       if (rollDurationMs > 0) {
         // A tumble already running starts again from the beginning.
         this.rollStart = nowMs;
         this.rollMs = Math.max(1, rollDurationMs);
+        tumbles = true;
       }
     }
     this.syncPulse(enabled, nowMs);
+    return tumbles;
   }
 
   /** When the pulse started, on the same clock; null while the die is not tappable. */
