@@ -251,6 +251,57 @@ test.describe("the local match", () => {
     });
   }
 
+  test("the die tumbles on frames a worker paints, and comes to rest on the rolled face", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await prepare(page, { dice: [3, 1, 1, 1, 1, 1, 1, 1] });
+    await page.goto("/game");
+    await waitToRoll(page);
+    // The tumble's canvas was handed over: the page itself can no longer draw on it.
+    const handedOver = await page.getByTestId("your-dice-still").evaluate((still) => {
+      try {
+        (still.previousElementSibling as HTMLCanvasElement).getContext("2d");
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(handedOver).toBe(true);
+    const box = (await dieOf(page).boundingBox())!;
+    // The die's faces are near white; the card under it is not.
+    const whitePixels = (png: Buffer) =>
+      page.evaluate(async (data) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const c = document.createElement("canvas");
+        [c.width, c.height] = [img.width, img.height];
+        const ctx = c.getContext("2d")!;
+        ctx.drawImage(img, 0, 0);
+        const px = ctx.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < px.length; i += 4) if (Math.min(px[i], px[i + 1], px[i + 2]) > 215) n++;
+        return n / (px.length / 4);
+      }, png.toString("base64"));
+    await dieOf(page).tap();
+    const moving: Buffer[] = [];
+    for (let i = 0; i < 3; i++) {
+      moving.push(await page.screenshot({ clip: box }));
+      await page.waitForTimeout(80);
+    }
+    await expect(dieOf(page)).toHaveAttribute("aria-label", "Dice 3");
+    await page.waitForTimeout(1_500);
+    const rest = await page.screenshot({ clip: box });
+    expect(new Set(moving.map((png) => png.toString("base64"))).size).toBeGreaterThan(1);
+    for (const png of moving) {
+      expect(png.equals(rest)).toBe(false);
+      expect(await whitePixels(png)).toBeGreaterThan(0.2);
+    }
+    expect(await whitePixels(rest)).toBeGreaterThan(0.3);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("a free reroll, then a paid one that the chip's balance pays for", async ({ page, consoleErrors }) => {
     // Nothing to move on the 3, so the reroll window keeps the die on screen.
     await prepare(page, { dice: [3, 2, 1], ledger: ledgerWith(30, false) });

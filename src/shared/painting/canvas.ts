@@ -9,6 +9,33 @@ export function devicePixelRatioNow(): number {
   return typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
+/** A canvas's backing store: an on-screen canvas, or one whose control was handed to a worker. */
+export interface Backing<C extends Ctx2D> {
+  width: number;
+  height: number;
+  getContext(contextId: "2d"): C | null;
+}
+
+/**
+ * Sizes a backing store for `cssWidth` × `cssHeight` at pixel ratio `dpr` and returns its context
+ * scaled so that painters work in CSS pixels. Resizing clears it.
+ */
+function sizeBacking<C extends Ctx2D>(
+  canvas: Backing<C>,
+  cssWidth: number,
+  cssHeight: number,
+  dpr: number,
+): C {
+  const w = Math.max(1, Math.round(cssWidth * dpr));
+  const h = Math.max(1, Math.round(cssHeight * dpr));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("canvas 2d context unavailable");
+  ctx.setTransform(w / cssWidth, 0, 0, h / cssHeight, 0, 0);
+  return ctx;
+}
+
 /**
  * Sizes a canvas's backing store for the device pixel ratio and returns its context scaled so that
  * painters work in CSS pixels. Resizing clears the canvas.
@@ -19,15 +46,31 @@ export function sizeCanvas(
   cssHeight: number,
   dpr: number = devicePixelRatioNow(),
 ): CanvasRenderingContext2D {
-  const w = Math.max(1, Math.round(cssWidth * dpr));
-  const h = Math.max(1, Math.round(cssHeight * dpr));
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
   canvas.style.width = `${cssWidth}px`;
   canvas.style.height = `${cssHeight}px`;
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("canvas 2d context unavailable");
-  ctx.setTransform(w / cssWidth, 0, 0, h / cssHeight, 0, 0);
+  return sizeBacking<CanvasRenderingContext2D>(canvas, cssWidth, cssHeight, dpr);
+}
+
+/**
+ * Sizes a backing store as `sizeCanvas` does and clears it; null where it cannot draw (no 2-D
+ * context, as under jsdom).
+ */
+export function paintBacking<C extends Ctx2D>(
+  canvas: Backing<C>,
+  cssWidth: number,
+  cssHeight: number,
+  dpr: number,
+): C | null {
+  let ctx: C;
+  try {
+    ctx = sizeBacking(canvas, Math.max(cssWidth, 1e-3), Math.max(cssHeight, 1e-3), dpr);
+  } catch {
+    return null;
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.restore();
   return ctx;
 }
 
@@ -41,18 +84,14 @@ export function paintSurface(
   cssHeight: number,
   maxPixelRatio: number = Number.POSITIVE_INFINITY,
 ): CanvasRenderingContext2D | null {
-  let ctx: CanvasRenderingContext2D;
-  try {
-    const dpr = Math.min(maxPixelRatio, devicePixelRatioNow());
-    ctx = sizeCanvas(canvas, Math.max(cssWidth, 1e-3), Math.max(cssHeight, 1e-3), dpr);
-  } catch {
-    return null;
-  }
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.restore();
-  return ctx;
+  canvas.style.width = `${Math.max(cssWidth, 1e-3)}px`;
+  canvas.style.height = `${Math.max(cssHeight, 1e-3)}px`;
+  return paintBacking<CanvasRenderingContext2D>(
+    canvas,
+    cssWidth,
+    cssHeight,
+    Math.min(maxPixelRatio, devicePixelRatioNow()),
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DiceWidget, type DiceWidgetProps } from "./animated_die";
 
@@ -173,6 +174,84 @@ describe("DiceWidget", () => {
       advance(50);
       expect(glowRuns()).toHaveLength(2);
     } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it("hands its moving canvases to a worker where it can, and then only switches pictures at each phase", () => {
+    // A platform with workers that paint: a worker that records what it is sent.
+    const sent: { message: { kind: string; [k: string]: unknown }; transfer?: unknown[] }[] = [];
+    class FakeWorker {
+      postMessage(message: { kind: string }, transfer?: unknown[]) {
+        sent.push({ message, transfer });
+      }
+      addEventListener() {}
+      terminate() {}
+    }
+    const contexts = vi.spyOn(HTMLCanvasElement.prototype, "getContext");
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal("OffscreenCanvas", class {});
+    const handedOver = new Map<object, HTMLCanvasElement>();
+    Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", {
+      configurable: true,
+      value(this: HTMLCanvasElement) {
+        const offscreen = {};
+        handedOver.set(offscreen, this);
+        return offscreen;
+      },
+    });
+    const animate = () => ({ cancel: () => {}, currentTime: 0 }) as unknown as Animation;
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout", "clearTimeout"],
+    });
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    try {
+      // Strict mode runs the effects twice over the same canvases, which can be handed over only once.
+      const { rerender, unmount } = render(<DiceWidget {...base} />, { wrapper: StrictMode });
+      const still = screen.getByTestId("your-dice-still") as HTMLCanvasElement;
+      const live = still.previousElementSibling as HTMLCanvasElement;
+      const burst = screen.getByTestId("your-dice").querySelector("canvas") as HTMLCanvasElement;
+      const [attach] = sent.map((s) => s.message);
+      expect(attach.kind).toBe("attach");
+      expect([handedOver.get(attach.die as object), handedOver.get(attach.burst as object)]).toEqual([
+        live,
+        burst,
+      ]);
+      expect(sent[0].transfer).toHaveLength(2);
+      advance(10);
+      expect(sent.map((s) => s.message.kind)).not.toContain("detach");
+
+      rerender(<DiceWidget {...base} rollId={1} face={6} />);
+      const state = sent.at(-1)!.message;
+      expect(state).toMatchObject({ kind: "state", state: { rollId: 1, face: 6, side: 60, rollMs: 800 } });
+      expect((state.state as { rolledAt: number }).rolledAt).toBeCloseTo(
+        performance.timeOrigin + performance.now(),
+        -1,
+      );
+      expect([live.style.display, still.style.display]).toEqual(["block", "none"]);
+      advance(700);
+      expect(burst.style.display).toBe("none");
+      advance(150);
+      expect([burst.style.display, sixShown()]).toEqual(["block", true]);
+      advance(1_000);
+      expect([live.style.display, still.style.display, burst.style.display]).toEqual([
+        "none",
+        "block",
+        "none",
+      ]);
+      // The page painted neither handed canvas, and asked for no frame: the worker ran them.
+      for (const canvas of [live, burst]) expect(contexts.mock.contexts).not.toContain(canvas);
+      expect(frames).not.toHaveBeenCalled();
+
+      unmount();
+      advance(10);
+      expect(sent.at(-1)!.message).toMatchObject({ kind: "detach", id: attach.id });
+      expect(sent.filter((s) => s.message.kind === "attach")).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+        .transferControlToOffscreen;
       delete (HTMLElement.prototype as { animate?: unknown }).animate;
     }
   });

@@ -8,7 +8,9 @@ import { SwapCanvas } from "../fx/swap_canvas";
 import { paintStillCanvas, StillCanvas } from "../tokens/still_canvas";
 import "./dice.css";
 import { type DieFrame, DieMotion, dieFrame, LAND_MS, PULSE_MS, SIX_MS, sixLabelFrame } from "./dice_motion";
-import { DicePainter, paintDiceGlow, paintSixBurst } from "./dice_painter";
+import { paintDiceGlow, paintSixBurst } from "./dice_painter";
+import { BURST_SIDES, CANVAS_H, CANVAS_W, OVER_LEFT, OVER_TOP, paintDieFrame, sameFrame } from "./die_canvas";
+import { WorkerDie } from "./worker_dice";
 
 export interface DiceWidgetProps {
   /** The face to show; none shows 6. */
@@ -31,11 +33,6 @@ export interface DiceWidgetProps {
   readonly testId?: string;
 }
 
-// The die's picture may reach outside its square (glow, hop, squash), so its canvas overhangs it.
-const OVER_LEFT = 0.5;
-const OVER_TOP = 0.7;
-const CANVAS_W = 2;
-const CANVAS_H = 2.2;
 const GOLD = 0xffffd700;
 // Both of the die's canvases (moving and still) start hidden; the one in use is shown.
 const dieCanvasStyle = { position: "absolute", left: 0, top: 0, display: "none" } as const;
@@ -141,18 +138,6 @@ class GlowLayer {
   }
 }
 
-const sameFrame = (a: DieFrame | null, b: DieFrame): boolean =>
-  a !== null &&
-  a.face === b.face &&
-  a.tumble === b.tumble &&
-  a.dx === b.dx &&
-  a.dy === b.dy &&
-  a.scaleX === b.scaleX &&
-  a.scaleY === b.scaleY &&
-  a.glow === b.glow &&
-  a.opacity === b.opacity &&
-  a.shadow === b.shadow;
-
 const sixLabelTransform = (l: { liftPx: number; scale: number }) =>
   `translateY(${-l.liftPx}px) scale(${l.scale})`;
 
@@ -202,6 +187,10 @@ export function DiceWidget(props: DiceWidgetProps) {
   const pulseAnimation = useRef<{ group: string; box: HTMLDivElement | null }>({ group: "", box: null });
   const six = useRef<{ showing: boolean; label: Animation | null }>({ showing: false, label: null });
   const sixLabel = useRef<{ side: number; template: EffectTemplate } | null>(null);
+  // Where a worker paints the moving die, the page only switches pictures at each change of phase.
+  const worker = useRef<{ die: WorkerDie; release: ReturnType<typeof setTimeout> | null } | null>(null);
+  const rolledAt = useRef(0);
+  const phaseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const paint = useCallback((nowMs: number): boolean => {
     const p = latest.current;
@@ -221,6 +210,18 @@ export function DiceWidget(props: DiceWidgetProps) {
     const pulsing = !moving && m.pulseStartMs !== null;
     const mode = moving ? "moving" : pulsing ? "pulsing" : "rest";
     const shown = pulsing ? dieFrame({ ...sample, pulse: 0 }, p.face, side, false, true) : frame;
+    const handed = worker.current?.die ?? null;
+    handed?.update({
+      rollId: p.rollId,
+      face: p.face ?? null,
+      side,
+      color: p.color,
+      enabled: p.enabled,
+      active: p.active,
+      rollMs: Math.max(1, p.rollDuration),
+      rolledAt: rolledAt.current,
+      pixelRatio: Math.min(animatedPixelRatioCap, devicePixelRatioNow()),
+    });
     if (
       canvas &&
       stillEl &&
@@ -238,20 +239,13 @@ export function DiceWidget(props: DiceWidgetProps) {
       // A moving die leaves its glow to the glow layer, which the compositor moves with it: the glow
       // covers most of the canvas, and would otherwise be rasterised again every frame.
       const glowAside = moving && glowEl !== null;
-      surface.current.paint(CANVAS_W * side, CANVAS_H * side, moving, (ctx) => {
-        ctx.translate(OVER_LEFT * side + shown.dx, OVER_TOP * side + shown.dy);
-        ctx.translate(side / 2, side);
-        ctx.scale(shown.scaleX, shown.scaleY);
-        ctx.translate(-side / 2, -side);
-        new DicePainter({
-          value: shown.face,
-          color: p.color,
-          glow: pulsing || glowAside ? 0 : shown.glow,
-          shadow: shown.shadow,
-          tumble: shown.tumble,
-          seed: p.rollId,
-        }).paint(ctx, side, side);
-      });
+      // A worker paints the moving die on its own; one that failed leaves the still picture showing.
+      if (moving && handed) {
+        if (handed.painting) surface.current.showMoving();
+      } else
+        surface.current.paint(CANVAS_W * side, CANVAS_H * side, moving, (ctx) =>
+          paintDieFrame(ctx, shown, side, p.color, p.rollId, pulsing || glowAside ? 0 : shown.glow),
+        );
       if (glowEl) {
         const glowShown = pulsing || (glowAside && shown.glow > 0);
         if (glowShown) glowLayer.current!.paint(glowEl, side, p.color, key);
@@ -305,10 +299,11 @@ export function DiceWidget(props: DiceWidgetProps) {
         six.current.label = startCopy(el, sixLabelIn(sixLabel, side), sixLabelTiming, at);
       }
     }
-    if (sample.six !== null) {
+    if (sample.six !== null && !handed) {
       // Repainted every frame of the burst, so at the capped ratio of moving pictures.
-      const bctx = burst ? paintSurface(burst, 2.2 * side, 2.2 * side, animatedPixelRatioCap) : null;
-      if (bctx) paintSixBurst(bctx, 2.2 * side, 2.2 * side, sample.six, p.color);
+      const w = BURST_SIDES * side;
+      const bctx = burst ? paintSurface(burst, w, w, animatedPixelRatioCap) : null;
+      if (bctx) paintSixBurst(bctx, w, w, sample.six, p.color);
       if (el && !six.current.label) {
         const l = sixLabelFrame(sample.six, side);
         el.style.opacity = String(l.opacity);
@@ -322,16 +317,53 @@ export function DiceWidget(props: DiceWidgetProps) {
   const loop = useRef<FrameLoop | null>(null);
   if (loop.current === null) loop.current = new FrameLoop(paint);
 
+  /** With a worker painting the frames: repaints at the next change of phase, and so on until rest. */
+  const followPhases = useCallback(() => {
+    if (phaseTimer.current !== null) clearTimeout(phaseTimer.current);
+    const at = motion.current!.nextChangeMs();
+    phaseTimer.current =
+      at === null
+        ? null
+        : setTimeout(
+            () => {
+              phaseTimer.current = null;
+              if (paint(frameNow())) followPhases();
+            },
+            Math.max(0, at - frameNow()),
+          );
+  }, [paint]);
+
+  // The moving canvases go to a worker before anything paints them, where the platform has workers
+  // that paint. React's strict mode runs this twice on the same canvases: a release waits a moment.
+  useLayoutEffect(() => {
+    const live = dieCanvas.current;
+    const burst = burstCanvas.current;
+    if (worker.current === null && live && burst) {
+      const die = WorkerDie.attach(live, burst);
+      if (die) worker.current = { die, release: null };
+    }
+    const handed = worker.current;
+    if (handed?.release != null) clearTimeout(handed.release);
+    return () => {
+      if (handed) handed.release = setTimeout(() => handed.die.detach(), 0);
+    };
+  }, []);
+
   // New inputs: a new roll id restarts the tumble; the pulse follows `enabled`.
   useLayoutEffect(() => {
     const now = frameNow();
     const tumbles = motion.current!.update(rollId, rollDuration, enabled, now);
+    if (tumbles) rolledAt.current = performance.timeOrigin + now;
+    if (worker.current) {
+      if (paint(now)) followPhases();
+      return;
+    }
     // A tumble's first picture is the loop's to paint, in the frame that shows it: painted here too,
     // it would be drawn twice in the task of the tap that rolled.
     if (tumbles && loop.current!.canRun) loop.current!.start();
     else if (paint(now)) loop.current!.start();
     else loop.current!.stop();
-  }, [rollId, rollDuration, enabled, paint]);
+  }, [rollId, rollDuration, enabled, paint, followPhases]);
 
   // Inputs that change only the picture repaint it once (the loop, when running, picks them up anyway).
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
@@ -344,11 +376,13 @@ export function DiceWidget(props: DiceWidgetProps) {
   // the tap that opened the table.
   useLayoutEffect(() => {
     const burst = burstCanvas.current;
-    if (burst && !six.current.showing && s > 0) paintSurface(burst, 2.2 * s, 2.2 * s, animatedPixelRatioCap);
+    const handed = worker.current !== null;
+    if (burst && !handed && !six.current.showing && s > 0)
+      paintSurface(burst, BURST_SIDES * s, BURST_SIDES * s, animatedPixelRatioCap);
     if (s <= 0) return;
     const animates = typeof label.current?.animate === "function";
     return whenIdle(() => {
-      surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
+      if (!handed) surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
       // A die's first roll shows its glow layer: painted now, not in the tumble's first frame.
       const glowEl = glowCanvas.current;
       if (glowEl)
@@ -366,6 +400,7 @@ export function DiceWidget(props: DiceWidgetProps) {
   useEffect(
     () => () => {
       loop.current?.stop();
+      if (phaseTimer.current !== null) clearTimeout(phaseTimer.current);
       six.current.label?.cancel();
       glowLayer.current?.unfollow();
     },
@@ -444,8 +479,10 @@ export function DiceWidget(props: DiceWidgetProps) {
         aria-hidden
         style={{
           position: "absolute",
-          left: -0.6 * s,
-          top: -0.6 * s,
+          left: (-(BURST_SIDES - 1) / 2) * s,
+          top: (-(BURST_SIDES - 1) / 2) * s,
+          width: BURST_SIDES * s,
+          height: BURST_SIDES * s,
           pointerEvents: "none",
           display: "none",
         }}
@@ -464,7 +501,7 @@ export function DiceWidget(props: DiceWidgetProps) {
         }}
       >
         <canvas ref={glowCanvas} style={{ ...dieCanvasStyle, transformOrigin: pivot }} />
-        <canvas ref={dieCanvas} style={dieCanvasStyle} />
+        <canvas ref={dieCanvas} style={{ ...dieCanvasStyle, width: CANVAS_W * s, height: CANVAS_H * s }} />
         <canvas ref={dieStill} data-testid={testId ? `${testId}-still` : undefined} style={dieCanvasStyle} />
       </div>
       <div

@@ -26,6 +26,24 @@ describe("DieMotion timelines", () => {
     expect(at(1180)).toMatchObject({ land: null, animating: false });
   });
 
+  it.each([
+    // face, the times sampled at, and the next end after each sample
+    [3, [0, 800, 1180], [800, 1180, null]],
+    [6, [0, 800, 1180, 1800], [800, 1180, 1800, null]],
+    // A late look: the tumble's end is passed, the landing's not yet.
+    [6, [1000], [1180]],
+  ])("knows when its running phase next ends: a %i sampled at %j", (face, times, ends) => {
+    const m = new DieMotion(0, false, -100);
+    expect(m.update(1, ROLL, false, 0)).toBe(true);
+    times.forEach((t, i) => {
+      m.sample(t, face);
+      expect(m.nextChangeMs()).toBe(ends[i]);
+    });
+    // The same roll id again, or one of duration zero, starts no tumble.
+    expect(m.update(1, ROLL, false, 2000)).toBe(false);
+    expect(m.update(2, 0, false, 2000)).toBe(false);
+  });
+
   it("a six adds the 1 s burst from the end of the tumble", () => {
     const at = rolled(6);
     expect(at(799).six).toBeNull();

@@ -52,6 +52,20 @@ export class DieMotion {
     return tumbles;
   }
 
+  /**
+   * When the tumble, the landing or the six effect next ends, as last sampled; null when none runs.
+   * The landing and the six effect start at the tumble's end.
+   */
+  nextChangeMs(): number | null {
+    if (this.rollStart !== null) return this.rollStart + this.rollMs;
+    const ends = [
+      this.landStart === null ? Number.POSITIVE_INFINITY : this.landStart + LAND_MS,
+      this.sixStart === null ? Number.POSITIVE_INFINITY : this.sixStart + SIX_MS,
+    ];
+    const next = Math.min(...ends);
+    return Number.isFinite(next) ? next : null;
+  }
+
   /** When the pulse started, on the same clock; null while the die is not tappable. */
   get pulseStartMs(): number | null {
     return this.pulseStart;

@@ -44,6 +44,11 @@ export class SwapCanvas {
     if (this.shown !== "live") paintSurface(this.live, cssWidth, cssHeight, animatedPixelRatioCap);
   }
 
+  /** Shows the 2-D canvas as it is: for one that something else paints. */
+  showMoving(): void {
+    this.show("live");
+  }
+
   /** Shows nothing. */
   hide(): void {
     this.show("none");

@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import type { Backing, Ctx2D } from "../../../../shared/painting/canvas";
+import { DieJobs, type WorkerDieState } from "./die_worker";
+
+/** A backing store whose context counts the fills painted on it and the clears of it. */
+function fakeBacking() {
+  const counts = { fills: 0, clears: 0 };
+  const ctx: object = new Proxy(
+    {},
+    {
+      get: (_, key) => () => {
+        if (key === "fill") counts.fills++;
+        if (key === "clearRect") counts.clears++;
+        return ctx;
+      },
+      set: () => true,
+    },
+  );
+  const backing: Backing<Ctx2D> = { width: 0, height: 0, getContext: () => ctx as Ctx2D };
+  return { backing, counts };
+}
+
+/** The jobs on a clock the test moves, with the page's epoch 10 s before the worker's zero. */
+function setUp() {
+  let now = 1_000;
+  const origin = 10_000;
+  const frames: (() => void)[] = [];
+  const jobs = new DieJobs(
+    (run) => frames.push(run),
+    () => now,
+    origin,
+  );
+  const die = fakeBacking();
+  const burst = fakeBacking();
+  jobs.handle({ kind: "attach", id: 1, die: die.backing as never, burst: burst.backing as never });
+  const state: WorkerDieState = {
+    rollId: 0,
+    face: 4,
+    side: 60,
+    color: 0xff1e88e5,
+    enabled: false,
+    active: true,
+    rollMs: 800,
+    rolledAt: 0,
+    pixelRatio: 2,
+  };
+  const send = (changes: Partial<WorkerDieState>) =>
+    jobs.handle({ kind: "state", id: 1, state: { ...state, ...changes } });
+  /** Runs the frames asked for until `untilMs`, one per 16 ms; returns how many ran. */
+  const runFrames = (untilMs: number) => {
+    let ran = 0;
+    while (frames.length > 0 && now < untilMs) {
+      now += 16;
+      frames.shift()!();
+      ran++;
+    }
+    return ran;
+  };
+  return { jobs, die, burst, send, runFrames, epochNow: () => origin + now, at: () => now };
+}
+
+describe("DieJobs", () => {
+  it("paints a die first seen at rest once, and asks for no frame", () => {
+    const { jobs, die, send } = setUp();
+    send({});
+    expect(die.counts.fills).toBeGreaterThan(0);
+    expect(jobs.running).toBe(false);
+    const fills = die.counts.fills;
+    send({ active: true });
+    expect(die.counts.fills).toBe(fills);
+  });
+
+  it("runs frames through the tumble and the landing, on the page's clock, then stops", () => {
+    const { jobs, die, burst, send, runFrames, epochNow, at } = setUp();
+    send({});
+    const start = at();
+    send({ rollId: 1, face: 3, rolledAt: epochNow() });
+    expect(jobs.running).toBe(true);
+    const before = die.counts.fills;
+    const ran = runFrames(start + 3_000);
+    // 800 ms of tumble and 380 of landing at 16 ms a frame, each one a new picture.
+    expect(ran).toBeGreaterThanOrEqual(Math.floor(1_180 / 16));
+    expect(ran).toBeLessThanOrEqual(Math.ceil(1_180 / 16) + 1);
+    expect(die.counts.fills - before).toBeGreaterThan(ran * 2);
+    expect(jobs.running).toBe(false);
+    // No six, no burst.
+    expect(burst.counts.fills).toBe(0);
+  });
+
+  it("takes a roll that started long ago on the page's clock as over", () => {
+    const { jobs, send, epochNow } = setUp();
+    send({});
+    send({ rollId: 1, face: 6, rolledAt: epochNow() - 2_500 });
+    expect(jobs.running).toBe(false);
+  });
+
+  it("bursts for a six after the tumble, and clears the burst when it ends", () => {
+    const { jobs, burst, send, runFrames, epochNow, at } = setUp();
+    send({});
+    const start = at();
+    send({ rollId: 1, face: 6, rolledAt: epochNow() });
+    runFrames(start + 780);
+    expect(burst.counts.fills).toBe(0);
+    runFrames(start + 900);
+    expect(burst.counts.fills).toBeGreaterThan(0);
+    const cleared = burst.counts.clears;
+    // The burst outlasts the landing: frames run to its end, 1 s after the tumble's.
+    expect(runFrames(start + 5_000)).toBeGreaterThan((1_800 - 900) / 16 - 2);
+    expect(burst.counts.clears).toBeGreaterThan(cleared);
+    expect(jobs.running).toBe(false);
+  });
+
+  it("paints nothing more for a die taken away", () => {
+    const { jobs, die, send, runFrames, epochNow, at } = setUp();
+    send({});
+    send({ rollId: 1, face: 2, rolledAt: epochNow() });
+    jobs.handle({ kind: "detach", id: 1 });
+    const fills = die.counts.fills;
+    runFrames(at() + 2_000);
+    expect(die.counts.fills).toBe(fills);
+    expect(jobs.running).toBe(false);
+  });
+});
