@@ -218,7 +218,8 @@ export function DiceWidget(props: DiceWidgetProps) {
       color: p.color,
       enabled: p.enabled,
       active: p.active,
-      rollMs: Math.max(1, p.rollDuration),
+      // As the page's motion takes it: a roll of length 0 changes the face at once.
+      rollMs: p.rollDuration,
       rolledAt: rolledAt.current,
       pixelRatio: Math.min(animatedPixelRatioCap, devicePixelRatioNow()),
     });

@@ -87,11 +87,16 @@ describe("DieJobs", () => {
     expect(burst.counts.fills).toBe(0);
   });
 
-  it("takes a roll that started long ago on the page's clock as over", () => {
-    const { jobs, send, epochNow } = setUp();
+  it.each([
+    ["a roll that started 2.5 s ago on the page's clock", 2_500, 800],
+    ["a roll of length 0", 0, 0],
+  ])("paints %s at rest at once, with no frames", (_, agoMs, rollMs) => {
+    const { jobs, die, send, epochNow } = setUp();
     send({});
-    send({ rollId: 1, face: 6, rolledAt: epochNow() - 2_500 });
+    const fills = die.counts.fills;
+    send({ rollId: 1, face: 6, rollMs, rolledAt: epochNow() - agoMs });
     expect(jobs.running).toBe(false);
+    expect(die.counts.fills).toBeGreaterThan(fills);
   });
 
   it("bursts for a six after the tumble, and clears the burst when it ends", () => {

@@ -18,6 +18,7 @@ export interface WorkerDieState {
   readonly color: Argb;
   readonly enabled: boolean;
   readonly active: boolean;
+  /** The tumble's length; 0 changes the face at once. */
   readonly rollMs: number;
   /** When roll `rollId`'s tumble started, in milliseconds since the epoch. */
   readonly rolledAt: number;
