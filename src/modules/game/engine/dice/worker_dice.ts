@@ -44,17 +44,22 @@ export class WorkerDie {
   ) {}
 
   /**
-   * Hands `die` and `burst` over to the worker; null where this platform cannot, or either canvas
-   * cannot be handed over (then neither is).
+   * Hands `die` and `burst` over to the worker; null where this platform cannot, or the die's canvas
+   * cannot be handed over (one that has a context of its own cannot). The caller hands them over
+   * before anything paints them.
    */
   static attach(die: HTMLCanvasElement, burst: HTMLCanvasElement): WorkerDie | null {
     if (!workerDiceSupported()) return null;
     let offscreen: [OffscreenCanvas, OffscreenCanvas];
     try {
-      // A canvas that has a context of its own cannot be handed over; the first throws before any is.
-      offscreen = [die.transferControlToOffscreen(), burst.transferControlToOffscreen()];
+      offscreen = [die.transferControlToOffscreen(), new OffscreenCanvas(1, 1)];
     } catch {
       return null;
+    }
+    try {
+      offscreen[1] = burst.transferControlToOffscreen();
+    } catch {
+      // The die still moves; only its six burst would not show.
     }
     const owner = sharedWorker();
     owner.users++;
