@@ -1,4 +1,5 @@
 import type { Ctx2D } from "../../../../shared/painting/canvas";
+import { sameRecord } from "../../../../shared/same_values";
 import type { Argb } from "../fx/paint_support";
 import type { DieFrame } from "./dice_motion";
 import { DicePainter } from "./dice_painter";
@@ -39,14 +40,4 @@ export function paintDieFrame(
 }
 
 /** Whether two frames paint the same picture. */
-export const sameFrame = (a: DieFrame | null, b: DieFrame): boolean =>
-  a !== null &&
-  a.face === b.face &&
-  a.tumble === b.tumble &&
-  a.dx === b.dx &&
-  a.dy === b.dy &&
-  a.scaleX === b.scaleX &&
-  a.scaleY === b.scaleY &&
-  a.glow === b.glow &&
-  a.opacity === b.opacity &&
-  a.shadow === b.shadow;
+export const sameFrame = (a: DieFrame | null, b: DieFrame): boolean => a !== null && sameRecord(a, b);

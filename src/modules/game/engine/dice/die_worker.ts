@@ -36,9 +36,6 @@ export type DieWorkerMessage =
   | { readonly kind: "state"; readonly id: number; readonly state: WorkerDieState }
   | { readonly kind: "detach"; readonly id: number };
 
-/** What the worker tells the page: it has started and takes canvases. */
-export const dieWorkerReady = "ready";
-
 /** One die's canvases and motion in the worker. */
 class DieJob {
   private motion: DieMotion | null = null;
@@ -138,7 +135,6 @@ export class DieJobs {
 
 /** The worker's own start: only where this module runs as a worker. */
 interface WorkerScope {
-  postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent<DieWorkerMessage>) => void) | null;
   requestAnimationFrame?: (run: () => void) => number;
 }
@@ -150,5 +146,4 @@ if (typeof WorkerGlobalScope !== "undefined") {
     : (run: () => void) => void setTimeout(run, 16);
   const jobs = new DieJobs(frame, () => performance.now(), performance.timeOrigin);
   scope.onmessage = (event) => jobs.handle(event.data);
-  scope.postMessage(dieWorkerReady);
 }

@@ -1,3 +1,4 @@
+import { sameRecord } from "../../../../shared/same_values";
 import type { DieWorkerMessage, WorkerDieState } from "./die_worker";
 
 /**
@@ -76,7 +77,7 @@ export class WorkerDie {
 
   /** Sends the die's inputs where they changed. */
   update(state: WorkerDieState): void {
-    if (this.detached || (this.last !== null && sameState(this.last, state))) return;
+    if (this.detached || (this.last !== null && sameRecord(this.last, state))) return;
     this.last = state;
     const message: DieWorkerMessage = { kind: "state", id: this.id, state };
     this.owner.worker.postMessage(message);
@@ -93,18 +94,4 @@ export class WorkerDie {
       shared = null;
     }
   }
-}
-
-function sameState(a: WorkerDieState, b: WorkerDieState): boolean {
-  return (
-    a.rollId === b.rollId &&
-    a.face === b.face &&
-    a.side === b.side &&
-    a.color === b.color &&
-    a.enabled === b.enabled &&
-    a.active === b.active &&
-    a.rollMs === b.rollMs &&
-    a.rolledAt === b.rolledAt &&
-    a.pixelRatio === b.pixelRatio
-  );
 }
