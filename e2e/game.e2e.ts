@@ -258,16 +258,20 @@ test.describe("the local match", () => {
     await prepare(page, { dice: [3, 1, 1, 1, 1, 1, 1, 1] });
     await page.goto("/game");
     await waitToRoll(page);
-    // The tumble's canvas was handed over: the page itself can no longer draw on it.
-    const handedOver = await page.getByTestId("your-dice-still").evaluate((still) => {
-      try {
-        (still.previousElementSibling as HTMLCanvasElement).getContext("2d");
-        return false;
-      } catch {
-        return true;
-      }
-    });
-    expect(handedOver).toBe(true);
+    // Once the page is idle, the tumble's canvas is handed over: the page itself can no longer size it.
+    // (Asking for its context instead would give it one, and keep it from being handed over.)
+    const handedOver = () =>
+      page.getByTestId("your-dice-still").evaluate((still) => {
+        const live = still.previousElementSibling as HTMLCanvasElement;
+        const width = live.width;
+        try {
+          live.width = width;
+          return false;
+        } catch {
+          return true;
+        }
+      });
+    await expect.poll(handedOver).toBe(true);
     const box = (await dieOf(page).boundingBox())!;
     // The die's faces are near white; the card under it is not.
     const whitePixels = (png: Buffer) =>

@@ -178,40 +178,61 @@ describe("DiceWidget", () => {
     }
   });
 
-  it("hands its moving canvases to a worker where it can, and then only switches pictures at each phase", () => {
+  describe("where a worker can paint", () => {
     // A platform with workers that paint: a worker that records what it is sent.
-    const sent: { message: { kind: string; [k: string]: unknown }; transfer?: unknown[] }[] = [];
-    class FakeWorker {
-      postMessage(message: { kind: string }, transfer?: unknown[]) {
-        sent.push({ message, transfer });
+    let sent: { message: { kind: string; [k: string]: unknown }; transfer?: unknown[] }[];
+    let handedOver: Map<object, HTMLCanvasElement>;
+    beforeEach(() => {
+      sent = [];
+      handedOver = new Map();
+      class FakeWorker {
+        postMessage(message: { kind: string }, transfer?: unknown[]) {
+          sent.push({ message, transfer });
+        }
+        addEventListener() {}
+        terminate() {}
       }
-      addEventListener() {}
-      terminate() {}
-    }
-    const contexts = vi.spyOn(HTMLCanvasElement.prototype, "getContext");
-    vi.stubGlobal("Worker", FakeWorker);
-    vi.stubGlobal("OffscreenCanvas", class {});
-    const handedOver = new Map<object, HTMLCanvasElement>();
-    Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", {
-      configurable: true,
-      value(this: HTMLCanvasElement) {
-        const offscreen = {};
-        handedOver.set(offscreen, this);
-        return offscreen;
-      },
+      vi.stubGlobal("Worker", FakeWorker);
+      vi.stubGlobal("OffscreenCanvas", class {});
+      Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", {
+        configurable: true,
+        value(this: HTMLCanvasElement) {
+          const offscreen = {};
+          handedOver.set(offscreen, this);
+          return offscreen;
+        },
+      });
+      const animate = () => ({ cancel: () => {}, currentTime: 0 }) as unknown as Animation;
+      Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
+      vi.useFakeTimers({
+        toFake: [
+          "requestAnimationFrame",
+          "cancelAnimationFrame",
+          "performance",
+          "setTimeout",
+          "clearTimeout",
+        ],
+      });
     });
-    const animate = () => ({ cancel: () => {}, currentTime: 0 }) as unknown as Animation;
-    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
-    vi.useFakeTimers({
-      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout", "clearTimeout"],
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+        .transferControlToOffscreen;
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
     });
-    const frames = vi.spyOn(window, "requestAnimationFrame");
-    try {
+    const kinds = () => sent.map((s) => s.message.kind);
+
+    it("hands its moving canvases over once the page is idle, then only switches pictures at each phase", () => {
+      const contexts = vi.spyOn(HTMLCanvasElement.prototype, "getContext");
+      const frames = vi.spyOn(window, "requestAnimationFrame");
       // Strict mode runs the effects twice over the same canvases, which can be handed over only once.
       const { rerender, unmount } = render(<DiceWidget {...base} />, { wrapper: StrictMode });
       const still = screen.getByTestId("your-dice-still") as HTMLCanvasElement;
       const live = still.previousElementSibling as HTMLCanvasElement;
       const burst = screen.getByTestId("your-dice").querySelector("canvas") as HTMLCanvasElement;
+      // Not in the commit that showed the die: the first hand-over is slow.
+      expect(sent).toEqual([]);
+      advance(10);
       const [attach] = sent.map((s) => s.message);
       expect(attach.kind).toBe("attach");
       expect([handedOver.get(attach.die as object), handedOver.get(attach.burst as object)]).toEqual([
@@ -219,8 +240,7 @@ describe("DiceWidget", () => {
         burst,
       ]);
       expect(sent[0].transfer).toHaveLength(2);
-      advance(10);
-      expect(sent.map((s) => s.message.kind)).not.toContain("detach");
+      expect(kinds()).not.toContain("detach");
 
       rerender(<DiceWidget {...base} rollId={1} face={6} />);
       const state = sent.at(-1)!.message;
@@ -247,13 +267,18 @@ describe("DiceWidget", () => {
       unmount();
       advance(10);
       expect(sent.at(-1)!.message).toMatchObject({ kind: "detach", id: attach.id });
-      expect(sent.filter((s) => s.message.kind === "attach")).toHaveLength(1);
-    } finally {
-      vi.unstubAllGlobals();
-      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
-        .transferControlToOffscreen;
-      delete (HTMLElement.prototype as { animate?: unknown }).animate;
-    }
+      expect(kinds().filter((k) => k === "attach")).toHaveLength(1);
+    });
+
+    it("keeps painting a die rolled before the idle moment on the page", () => {
+      const { rerender } = render(<DiceWidget {...base} />);
+      rerender(<DiceWidget {...base} rollId={1} face={3} />);
+      advance(2_000);
+      // Its canvas has the page's context by then: it stays the page's, and the tumble ran.
+      expect(kinds()).not.toContain("attach");
+      const still = screen.getByTestId("your-dice-still") as HTMLCanvasElement;
+      expect(still.style.display).toBe("block");
+    });
   });
 
   it("shows no glow layer for a die that is not on turn", () => {

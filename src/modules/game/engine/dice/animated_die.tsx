@@ -10,7 +10,7 @@ import "./dice.css";
 import { type DieFrame, DieMotion, dieFrame, LAND_MS, PULSE_MS, SIX_MS, sixLabelFrame } from "./dice_motion";
 import { paintDiceGlow, paintSixBurst } from "./dice_painter";
 import { BURST_SIDES, CANVAS_H, CANVAS_W, OVER_LEFT, OVER_TOP, paintDieFrame, sameFrame } from "./die_canvas";
-import { WorkerDie } from "./worker_dice";
+import { WorkerDie, workerDiceSupported } from "./worker_dice";
 
 export interface DiceWidgetProps {
   /** The face to show; none shows 6. */
@@ -189,6 +189,9 @@ export function DiceWidget(props: DiceWidgetProps) {
   const sixLabel = useRef<{ side: number; template: EffectTemplate } | null>(null);
   // Where a worker paints the moving die, the page only switches pictures at each change of phase.
   const worker = useRef<{ die: WorkerDie; release: ReturnType<typeof setTimeout> | null } | null>(null);
+  // The page painted a moving canvas itself (a roll came before the idle moment that hands them over):
+  // a canvas with a context of the page's can no longer be handed over.
+  const pagePainted = useRef(false);
   const rolledAt = useRef(0);
   const phaseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -243,10 +246,12 @@ export function DiceWidget(props: DiceWidgetProps) {
       // A worker paints the moving die on its own; one that failed leaves the still picture showing.
       if (moving && handed) {
         if (handed.painting) surface.current.showMoving();
-      } else
+      } else {
+        if (moving) pagePainted.current = true;
         surface.current.paint(CANVAS_W * side, CANVAS_H * side, moving, (ctx) =>
           paintDieFrame(ctx, shown, side, p.color, p.rollId, pulsing || glowAside ? 0 : shown.glow),
         );
+      }
       if (glowEl) {
         const glowShown = pulsing || (glowAside && shown.glow > 0);
         if (glowShown) glowLayer.current!.paint(glowEl, side, p.color, key);
@@ -302,6 +307,7 @@ export function DiceWidget(props: DiceWidgetProps) {
     }
     if (sample.six !== null && !handed) {
       // Repainted every frame of the burst, so at the capped ratio of moving pictures.
+      pagePainted.current = true;
       const w = BURST_SIDES * side;
       const bctx = burst ? paintSurface(burst, w, w, animatedPixelRatioCap) : null;
       if (bctx) paintSixBurst(bctx, w, w, sample.six, p.color);
@@ -334,18 +340,29 @@ export function DiceWidget(props: DiceWidgetProps) {
           );
   }, [paint]);
 
-  // The moving canvases go to a worker before anything paints them, where the platform has workers
-  // that paint. React's strict mode runs this twice on the same canvases: a release waits a moment.
-  useLayoutEffect(() => {
+  /**
+   * Hands the moving canvases to a worker where the platform has workers that paint and the page has
+   * not painted them; true when they are the worker's.
+   */
+  const handOver = useCallback((): boolean => {
     const live = dieCanvas.current;
     const burst = burstCanvas.current;
-    if (worker.current === null && live && burst) {
+    if (worker.current === null && !pagePainted.current && live && burst) {
       const die = WorkerDie.attach(live, burst);
-      if (die) worker.current = { die, release: null };
+      if (die) {
+        worker.current = { die, release: null };
+        paint(frameNow());
+      }
     }
-    const handed = worker.current;
-    if (handed?.release != null) clearTimeout(handed.release);
+    return worker.current !== null;
+  }, [paint]);
+
+  // The worker lets the canvases go when the die does. React's strict mode runs this twice at mount:
+  // a release waits a moment, so a second run keeps what is handed over.
+  useEffect(() => {
+    if (worker.current?.release != null) clearTimeout(worker.current.release);
     return () => {
+      const handed = worker.current;
       if (handed) handed.release = setTimeout(() => handed.die.detach(), 0);
     };
   }, []);
@@ -374,23 +391,38 @@ export function DiceWidget(props: DiceWidgetProps) {
 
   // The burst's canvas gets its backing store while nothing moves, not in the first frame of a burst;
   // the tumble's canvas its own and the label its keyframes once the page is idle, off the path of
-  // the tap that opened the table.
+  // the tap that opened the table. Where a worker can paint them, both canvases are handed to it
+  // then instead: handing the first over costs tens of milliseconds on a slow phone.
   useLayoutEffect(() => {
     const burst = burstCanvas.current;
-    const handed = worker.current !== null;
-    if (burst && !handed && !six.current.showing && s > 0)
-      paintSurface(burst, BURST_SIDES * s, BURST_SIDES * s, animatedPixelRatioCap);
+    const sizeBurst = () => {
+      if (burst && !six.current.showing && s > 0)
+        paintSurface(burst, BURST_SIDES * s, BURST_SIDES * s, animatedPixelRatioCap);
+    };
+    const handing = worker.current === null && !pagePainted.current && workerDiceSupported();
+    if (worker.current === null && !handing) sizeBurst();
     if (s <= 0) return;
     const animates = typeof label.current?.animate === "function";
-    return whenIdle(() => {
-      if (!handed) surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
+    let cancel = () => {};
+    const prepare = () => {
+      // A die that tumbles on the page's frames is handed over, or not, once it has landed.
+      if (handing && loop.current!.running) {
+        cancel = whenIdle(prepare, 2_000, 100);
+        return;
+      }
+      if (!(handing && handOver()) && worker.current === null) {
+        surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
+        if (handing) sizeBurst();
+      }
       // A die's first roll shows its glow layer: painted now, not in the tumble's first frame.
       const glowEl = glowCanvas.current;
       if (glowEl)
         glowLayer.current!.paint(glowEl, s, latest.current.color, pictureKey(s, latest.current.color));
       if (animates) sixLabelIn(sixLabel, s);
-    }, 2_000);
-  }, [s]);
+    };
+    cancel = whenIdle(prepare, 2_000);
+    return () => cancel();
+  }, [s, handOver]);
 
   // The glow's motion over a roll of this length is read while the page is idle, not at the tap.
   useLayoutEffect(() => {
