@@ -18,7 +18,7 @@ export class FrameLoop {
 
   /** Starts the loop unless it already runs; the first frame comes with the next display refresh. */
   start(): void {
-    if (this.handle !== null || typeof requestAnimationFrame === "undefined") return;
+    if (this.handle !== null || !this.canRun) return;
     this.handle = requestAnimationFrame(this.tick);
   }
 

@@ -340,11 +340,8 @@ export function DiceWidget(props: DiceWidgetProps) {
           );
   }, [paint]);
 
-  /**
-   * Hands the moving canvases to a worker where the platform has workers that paint and the page has
-   * not painted them; true when they are the worker's.
-   */
-  const handOver = useCallback((): boolean => {
+  /** Hands the moving canvases to a worker where the platform has workers that paint and the page has not painted them. */
+  const handOver = useCallback((): void => {
     const live = dieCanvas.current;
     const burst = burstCanvas.current;
     if (worker.current === null && !pagePainted.current && live && burst) {
@@ -354,7 +351,6 @@ export function DiceWidget(props: DiceWidgetProps) {
         paint(frameNow());
       }
     }
-    return worker.current !== null;
   }, [paint]);
 
   // The worker lets the canvases go when the die does. React's strict mode runs this twice at mount:
@@ -410,7 +406,8 @@ export function DiceWidget(props: DiceWidgetProps) {
         cancel = whenIdle(prepare, 2_000, 100);
         return;
       }
-      if (!(handing && handOver()) && worker.current === null) {
+      if (handing) handOver();
+      if (worker.current === null) {
         surface.current?.prepareMoving(CANVAS_W * s, CANVAS_H * s);
         if (handing) sizeBurst();
       }

@@ -109,8 +109,9 @@ export class DieJobs {
     }
     const job = this.jobs.get(message.id);
     if (!job) return;
-    job.set(message.state, this.now(), (epochMs) => epochMs - this.origin);
-    if (job.frame(this.now())) this.ask();
+    const now = this.now();
+    job.set(message.state, now, (epochMs) => epochMs - this.origin);
+    if (job.frame(now)) this.ask();
   }
 
   /** Whether a frame is asked for. */
