@@ -270,14 +270,20 @@ describe("DiceWidget", () => {
       expect(kinds().filter((k) => k === "attach")).toHaveLength(1);
     });
 
-    it("keeps painting a die rolled before the idle moment on the page", () => {
+    it("hands over a die rolled before the idle moment at the roll, before the page paints it", () => {
+      const contexts = vi.spyOn(HTMLCanvasElement.prototype, "getContext");
       const { rerender } = render(<DiceWidget {...base} />);
-      rerender(<DiceWidget {...base} rollId={1} face={3} />);
-      advance(2_000);
-      // Its canvas has the page's context by then: it stays the page's, and the tumble ran.
-      expect(kinds()).not.toContain("attach");
       const still = screen.getByTestId("your-dice-still") as HTMLCanvasElement;
-      expect(still.style.display).toBe("block");
+      const live = still.previousElementSibling as HTMLCanvasElement;
+      rerender(<DiceWidget {...base} rollId={1} face={3} />);
+      // Painted on the page once, its canvas could never go to the worker, for this roll or any later one.
+      expect(kinds().slice(0, 2)).toEqual(["attach", "state"]);
+      expect(sent.at(-1)!.message).toMatchObject({ state: { rollId: 1, face: 3 } });
+      expect(live.style.display).toBe("block");
+      advance(2_000);
+      expect(kinds().filter((k) => k === "attach")).toHaveLength(1);
+      expect(contexts.mock.contexts).not.toContain(live);
+      expect([live.style.display, still.style.display]).toEqual(["none", "block"]);
     });
   });
 

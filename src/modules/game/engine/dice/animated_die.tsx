@@ -368,6 +368,9 @@ export function DiceWidget(props: DiceWidgetProps) {
     const now = frameNow();
     const tumbles = motion.current!.update(rollId, rollDuration, enabled, now);
     if (tumbles) rolledAt.current = performance.timeOrigin + now;
+    // A roll before the idle moment hands the canvases over now, before the page paints them: then
+    // they could never go, and every later roll would be painted on the page.
+    if (tumbles && workerDiceSupported()) handOver();
     if (worker.current) {
       if (paint(now)) followPhases();
       return;
@@ -377,7 +380,7 @@ export function DiceWidget(props: DiceWidgetProps) {
     if (tumbles && loop.current!.canRun) loop.current!.start();
     else if (paint(now)) loop.current!.start();
     else loop.current!.stop();
-  }, [rollId, rollDuration, enabled, paint, followPhases]);
+  }, [rollId, rollDuration, enabled, paint, followPhases, handOver]);
 
   // Inputs that change only the picture repaint it once (the loop, when running, picks them up anyway).
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
