@@ -56,6 +56,47 @@ function ledgerWith(balance: number, freeUsed: boolean): string {
 }
 
 const dieOf = (page: Page) => page.getByTestId("your-dice");
+
+/**
+ * Whether the local die's tumble and burst canvases are handed to the worker: the page itself can no
+ * longer size them. (Asking for a context instead would give it one, and keep it from being handed over.)
+ */
+const dieCanvasesHandedOver = (page: Page) =>
+  page.getByTestId("your-dice").evaluate((die) => {
+    const still = die.querySelector('[data-testid="your-dice-still"]') as HTMLCanvasElement;
+    const burst = die.querySelector("canvas") as HTMLCanvasElement;
+    return [still.previousElementSibling as HTMLCanvasElement, burst].map((canvas) => {
+      const width = canvas.width;
+      try {
+        canvas.width = width;
+        return false;
+      } catch {
+        return true;
+      }
+    });
+  });
+
+/** The share of a screenshot's pixels that are near white (the die's faces) or gold (the six burst's rays). */
+const shareOfPixels = (page: Page, png: Buffer, kind: "white" | "gold") =>
+  page.evaluate(
+    async ({ data, kind }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      [c.width, c.height] = [img.width, img.height];
+      const ctx = c.getContext("2d")!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const [r, g, b] = [px[i], px[i + 1], px[i + 2]];
+        if (kind === "white" ? Math.min(r, g, b) > 215 : r > 200 && g > 150 && b < 90) n++;
+      }
+      return n / (px.length / 4);
+    },
+    { data: png.toString("base64"), kind },
+  );
 const statusOf = (page: Page) => page.getByTestId("game-status");
 
 async function waitToRoll(page: Page, timeout = 20_000): Promise<void> {
@@ -258,36 +299,9 @@ test.describe("the local match", () => {
     await prepare(page, { dice: [3, 1, 1, 1, 1, 1, 1, 1] });
     await page.goto("/game");
     await waitToRoll(page);
-    // Once the page is idle, the tumble's canvas is handed over: the page itself can no longer size it.
-    // (Asking for its context instead would give it one, and keep it from being handed over.)
-    const handedOver = () =>
-      page.getByTestId("your-dice-still").evaluate((still) => {
-        const live = still.previousElementSibling as HTMLCanvasElement;
-        const width = live.width;
-        try {
-          live.width = width;
-          return false;
-        } catch {
-          return true;
-        }
-      });
-    await expect.poll(handedOver).toBe(true);
+    // Once the page is idle, the tumble's canvas is handed over.
+    await expect.poll(() => dieCanvasesHandedOver(page)).toEqual([true, true]);
     const box = (await dieOf(page).boundingBox())!;
-    // The die's faces are near white; the card under it is not.
-    const whitePixels = (png: Buffer) =>
-      page.evaluate(async (data) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${data}`;
-        await img.decode();
-        const c = document.createElement("canvas");
-        [c.width, c.height] = [img.width, img.height];
-        const ctx = c.getContext("2d")!;
-        ctx.drawImage(img, 0, 0);
-        const px = ctx.getImageData(0, 0, c.width, c.height).data;
-        let n = 0;
-        for (let i = 0; i < px.length; i += 4) if (Math.min(px[i], px[i + 1], px[i + 2]) > 215) n++;
-        return n / (px.length / 4);
-      }, png.toString("base64"));
     await dieOf(page).tap();
     const moving: Buffer[] = [];
     for (let i = 0; i < 3; i++) {
@@ -300,9 +314,45 @@ test.describe("the local match", () => {
     expect(new Set(moving.map((png) => png.toString("base64"))).size).toBeGreaterThan(1);
     for (const png of moving) {
       expect(png.equals(rest)).toBe(false);
-      expect(await whitePixels(png)).toBeGreaterThan(0.2);
+      expect(await shareOfPixels(page, png, "white")).toBeGreaterThan(0.2);
     }
-    expect(await whitePixels(rest)).toBeGreaterThan(0.3);
+    expect(await shareOfPixels(page, rest, "white")).toBeGreaterThan(0.3);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a die rolled before the page is idle goes to the worker at the roll, and tumbles and bursts there", async ({
+    page,
+    consoleErrors,
+  }) => {
+    // No idle moment comes: the roll itself must hand the canvases over.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await prepare(page, { dice: [6, 1, 1, 1, 1, 1, 1, 1] });
+    await page.goto("/game");
+    await waitToRoll(page);
+    expect(await dieCanvasesHandedOver(page)).toEqual([false, false]);
+    const box = (await dieOf(page).boundingBox())!;
+    await dieOf(page).tap();
+    expect(await dieCanvasesHandedOver(page)).toEqual([true, true]);
+    const moving: Buffer[] = [];
+    for (let i = 0; i < 3; i++) {
+      moving.push(await page.screenshot({ clip: box }));
+      await page.waitForTimeout(80);
+    }
+    expect(new Set(moving.map((png) => png.toString("base64"))).size).toBeGreaterThan(1);
+    // The burst's rays below the die, where the "SIX!" label is not.
+    const label = dieOf(page).getByTestId("six-burst");
+    await expect(label).toBeVisible();
+    const below = {
+      x: box.x - box.width / 2,
+      y: box.y + box.height,
+      width: 2 * box.width,
+      height: box.height / 2,
+    };
+    expect(await shareOfPixels(page, await page.screenshot({ clip: below }), "gold")).toBeGreaterThan(0.002);
+    await expect(label).toBeHidden();
+    expect(await shareOfPixels(page, await page.screenshot({ clip: below }), "gold")).toBe(0);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -115,6 +115,18 @@ describe("DieJobs", () => {
     expect(jobs.running).toBe(false);
   });
 
+  it("runs the roll a die is first seen in, from its start on the page's clock, burst included", () => {
+    const { jobs, burst, send, runFrames, epochNow, at } = setUp();
+    const start = at();
+    // Handed over by the roll itself: the worker never saw the die at rest.
+    send({ rollId: 1, face: 6, rolledAt: epochNow() - 100 });
+    expect(jobs.running).toBe(true);
+    // 700 ms left of the tumble, then the landing, and the burst to 1 s after the tumble's end.
+    expect(runFrames(start + 5_000)).toBeGreaterThan((1_700 - 100) / 16 - 2);
+    expect(burst.counts.fills).toBeGreaterThan(0);
+    expect(jobs.running).toBe(false);
+  });
+
   it("paints nothing more for a die taken away", () => {
     const { jobs, die, send, runFrames, epochNow, at } = setUp();
     send({});

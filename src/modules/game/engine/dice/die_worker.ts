@@ -50,9 +50,13 @@ class DieJob {
 
   /** Takes the die's inputs; `at` turns the page's epoch times into this clock's. */
   set(state: WorkerDieState, nowMs: number, at: (epochMs: number) => number): void {
-    // A die first seen rests on its face, as on the page.
-    if (this.motion === null) this.motion = new DieMotion(state.rollId, state.enabled, nowMs);
-    else this.motion.update(state.rollId, state.rollMs, state.enabled, at(state.rolledAt));
+    // A die first seen rests on its face, as on the page; one handed over by the roll that starts
+    // its first tumble (a page time of its start) runs that roll, from when it started.
+    const rolling = state.rolledAt > 0;
+    if (this.motion === null)
+      this.motion = new DieMotion(rolling ? Number.NaN : state.rollId, state.enabled, nowMs);
+    if (this.state !== null || rolling)
+      this.motion.update(state.rollId, state.rollMs, state.enabled, at(state.rolledAt));
     this.state = state;
   }
 
