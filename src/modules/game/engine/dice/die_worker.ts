@@ -50,13 +50,11 @@ class DieJob {
 
   /** Takes the die's inputs; `at` turns the page's epoch times into this clock's. */
   set(state: WorkerDieState, nowMs: number, at: (epochMs: number) => number): void {
-    // A die first seen rests on its face, as on the page; one handed over by the roll that starts
-    // its first tumble (a page time of its start) runs that roll, from when it started.
-    const rolling = state.rolledAt > 0;
+    // A die first seen rests on its face, as on the page. One the page hands over as a roll starts
+    // (its start is set) was never seen at rest: no roll id is its own yet, so it runs that roll.
     if (this.motion === null)
-      this.motion = new DieMotion(rolling ? Number.NaN : state.rollId, state.enabled, nowMs);
-    if (this.state !== null || rolling)
-      this.motion.update(state.rollId, state.rollMs, state.enabled, at(state.rolledAt));
+      this.motion = new DieMotion(state.rolledAt > 0 ? Number.NaN : state.rollId, state.enabled, nowMs);
+    this.motion.update(state.rollId, state.rollMs, state.enabled, at(state.rolledAt));
     this.state = state;
   }
 
