@@ -62,7 +62,7 @@ const dieOf = (page: Page) => page.getByTestId("your-dice");
  * longer size them. (Asking for a context instead would give it one, and keep it from being handed over.)
  */
 const dieCanvasesHandedOver = (page: Page) =>
-  page.getByTestId("your-dice").evaluate((die) => {
+  dieOf(page).evaluate((die) => {
     const still = die.querySelector('[data-testid="your-dice-still"]') as HTMLCanvasElement;
     const burst = die.querySelector("canvas") as HTMLCanvasElement;
     return [still.previousElementSibling as HTMLCanvasElement, burst].map((canvas) => {
@@ -75,6 +75,16 @@ const dieCanvasesHandedOver = (page: Page) =>
       }
     });
   });
+
+/** Three screenshots of `box`, 80 ms apart: the tumble's pictures right after the tap. */
+async function tumbleShots(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const shots: Buffer[] = [];
+  for (let i = 0; i < 3; i++) {
+    shots.push(await page.screenshot({ clip: box }));
+    await page.waitForTimeout(80);
+  }
+  return shots;
+}
 
 /** The share of a screenshot's pixels that are near white (the die's faces) or gold (the six burst's rays). */
 const shareOfPixels = (page: Page, png: Buffer, kind: "white" | "gold") =>
@@ -303,11 +313,7 @@ test.describe("the local match", () => {
     await expect.poll(() => dieCanvasesHandedOver(page)).toEqual([true, true]);
     const box = (await dieOf(page).boundingBox())!;
     await dieOf(page).tap();
-    const moving: Buffer[] = [];
-    for (let i = 0; i < 3; i++) {
-      moving.push(await page.screenshot({ clip: box }));
-      await page.waitForTimeout(80);
-    }
+    const moving = await tumbleShots(page, box);
     await expect(dieOf(page)).toHaveAttribute("aria-label", "Dice 3");
     await page.waitForTimeout(1_500);
     const rest = await page.screenshot({ clip: box });
@@ -335,11 +341,7 @@ test.describe("the local match", () => {
     const box = (await dieOf(page).boundingBox())!;
     await dieOf(page).tap();
     expect(await dieCanvasesHandedOver(page)).toEqual([true, true]);
-    const moving: Buffer[] = [];
-    for (let i = 0; i < 3; i++) {
-      moving.push(await page.screenshot({ clip: box }));
-      await page.waitForTimeout(80);
-    }
+    const moving = await tumbleShots(page, box);
     expect(new Set(moving.map((png) => png.toString("base64"))).size).toBeGreaterThan(1);
     // The burst's rays below the die, where the "SIX!" label is not.
     const label = dieOf(page).getByTestId("six-burst");
