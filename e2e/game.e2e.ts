@@ -343,14 +343,14 @@ test.describe("the local match", () => {
     expect(await dieCanvasesHandedOver(page)).toEqual([true, true]);
     const moving = await tumbleShots(page, box);
     expect(new Set(moving.map((png) => png.toString("base64"))).size).toBeGreaterThan(1);
-    // The burst's rays below the die, where the "SIX!" label is not.
+    // The burst's rays beside and below the die, where the "SIX!" label above it is not.
     const label = dieOf(page).getByTestId("six-burst");
     await expect(label).toBeVisible();
     const below = {
       x: box.x - box.width / 2,
-      y: box.y + box.height,
+      y: box.y,
       width: 2 * box.width,
-      height: box.height / 2,
+      height: 1.4 * box.height,
     };
     expect(await shareOfPixels(page, await page.screenshot({ clip: below }), "gold")).toBeGreaterThan(0.002);
     await expect(label).toBeHidden();
