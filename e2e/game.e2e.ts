@@ -341,8 +341,10 @@ test.describe("the local match", () => {
     const box = (await dieOf(page).boundingBox())!;
     await dieOf(page).tap();
     expect(await dieCanvasesHandedOver(page)).toEqual([true, true]);
-    const moving = await tumbleShots(page, box);
-    expect(new Set(moving.map((png) => png.toString("base64"))).size).toBeGreaterThan(1);
+    // Two pictures of the tumble, taken at once: on a loaded machine screenshots are slow, and the
+    // burst's second after the tumble must not go by before the next look.
+    const moving = [await page.screenshot({ clip: box }), await page.screenshot({ clip: box })];
+    expect(moving[0].equals(moving[1])).toBe(false);
     // The burst's rays beside and below the die, where the "SIX!" label above it is not.
     const label = dieOf(page).getByTestId("six-burst");
     await expect(label).toBeVisible();
@@ -352,9 +354,72 @@ test.describe("the local match", () => {
       width: 2 * box.width,
       height: 1.4 * box.height,
     };
-    expect(await shareOfPixels(page, await page.screenshot({ clip: below }), "gold")).toBeGreaterThan(0.002);
+    await expect
+      .poll(async () => shareOfPixels(page, await page.screenshot({ clip: below }), "gold"), {
+        timeout: 1_000,
+        intervals: [0],
+      })
+      .toBeGreaterThan(0.002);
     await expect(label).toBeHidden();
     expect(await shareOfPixels(page, await page.screenshot({ clip: below }), "gold")).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a capture's splash is painted by the worker: its canvases are handed over once idle, one shows for the splash", async ({
+    page,
+    consoleErrors,
+  }) => {
+    // Three turns take a token to square 8 and Red Bot's out to 14; then a six lands on it.
+    await prepare(page, { dice: [6, 6, 2, 6, 1, 1, 1, 6, 1, 1, 1, 1] });
+    await page.goto("/game");
+    for (let turn = 0; turn < 3; turn++) {
+      await waitToRoll(page);
+      await dieOf(page).tap();
+      await tapToken(page, 0);
+    }
+    await waitToRoll(page);
+    const bursts = page.getByTestId("token-bursts");
+    // Handed over, the page can no longer size them.
+    const handedOver = () =>
+      bursts.evaluate((box) =>
+        Array.from(box.querySelectorAll("canvas"), (canvas) => {
+          const width = canvas.width;
+          try {
+            canvas.width = width;
+            return false;
+          } catch {
+            return true;
+          }
+        }),
+      );
+    await expect.poll(handedOver).toEqual([true, true, true]);
+    // Which of the worker's canvases showed, and whether the page's own bursts' canvas ever did.
+    await bursts.evaluate((box) => {
+      const seen = { worker: new Set<number>(), page: false };
+      (window as unknown as { __bursts: typeof seen }).__bursts = seen;
+      const slots = Array.from(box.children);
+      const own = box.previousElementSibling!;
+      new MutationObserver(() => {
+        slots.forEach((slot, i) => {
+          if ((slot as HTMLElement).style.display === "block") seen.worker.add(i);
+        });
+        for (const c of own.querySelectorAll("canvas")) if (c.style.display === "block") seen.page = true;
+      }).observe(box.parentElement!, { attributes: true, subtree: true, attributeFilter: ["style"] });
+    });
+    await dieOf(page).tap();
+    await tapToken(page, 0);
+    const layer = page.getByTestId("token-layer");
+    await expect(layer).toHaveAttribute("data-animating", "true");
+    await expect(layer).toHaveAttribute("data-animating", "false", { timeout: 5_000 });
+    const seen = await page.evaluate(() => {
+      const s = (window as unknown as { __bursts: { worker: Set<number>; page: boolean } }).__bursts;
+      return { worker: s.worker.size, page: s.page };
+    });
+    expect(seen).toEqual({ worker: 1, page: false });
+    // At rest again, every slot is hidden.
+    expect(
+      await bursts.evaluate((box) => Array.from(box.children, (c) => (c as HTMLElement).style.display)),
+    ).toEqual(["none", "none", "none"]);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -135,18 +135,3 @@ export class DieJobs {
     if (moving) this.ask();
   };
 }
-
-/** The worker's own start: only where this module runs as a worker. */
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<DieWorkerMessage>) => void) | null;
-  requestAnimationFrame?: (run: () => void) => number;
-}
-declare const WorkerGlobalScope: unknown;
-if (typeof WorkerGlobalScope !== "undefined") {
-  const scope = self as unknown as WorkerScope;
-  const frame = scope.requestAnimationFrame
-    ? (run: () => void) => void scope.requestAnimationFrame!(run)
-    : (run: () => void) => void setTimeout(run, 16);
-  const jobs = new DieJobs(frame, () => performance.now(), performance.timeOrigin);
-  scope.onmessage = (event) => jobs.handle(event.data);
-}

@@ -1,47 +1,27 @@
 import { sameRecord } from "../../../../shared/same_values";
-import type { DieWorkerMessage, WorkerDieState } from "./die_worker";
+import { PaintWorkerUse, paintWorkerSupported } from "../fx/paint_worker_client";
+import type { WorkerDieState } from "./die_worker";
 
 /**
- * The page's end of the dice painted by a worker. A moving die's canvases are repainted every frame;
- * in a worker those frames cost the page's main thread nothing, and keep coming while it is busy
- * with a change of the table.
+ * The page's end of the dice painted by the paint worker. A moving die's canvases are repainted
+ * every frame; in a worker those frames cost the page's main thread nothing, and keep coming while
+ * it is busy with a change of the table.
  */
 
 /** Whether this platform can hand a die's canvases to a worker that paints their frames. */
 export function workerDiceSupported(): boolean {
-  return (
-    typeof Worker === "function" &&
-    typeof OffscreenCanvas === "function" &&
-    typeof HTMLCanvasElement !== "undefined" &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function" &&
-    typeof HTMLElement.prototype.animate === "function"
-  );
+  return paintWorkerSupported() && typeof HTMLElement.prototype.animate === "function";
 }
 
-/** The worker all dice share, while any die uses it. */
-let shared: { worker: Worker; users: number; failed: boolean } | null = null;
 let nextId = 1;
-
-function sharedWorker(): NonNullable<typeof shared> {
-  if (shared === null) {
-    const worker = new Worker(new URL("./die_worker.ts", import.meta.url), { type: "module" });
-    const started = { worker, users: 0, failed: false };
-    worker.addEventListener("error", () => {
-      started.failed = true;
-    });
-    shared = started;
-  }
-  return shared;
-}
 
 /** One die whose moving pictures a worker paints. */
 export class WorkerDie {
   private last: WorkerDieState | null = null;
-  private detached = false;
 
   private constructor(
     private readonly id: number,
-    private readonly owner: NonNullable<typeof shared>,
+    private readonly use: PaintWorkerUse,
   ) {}
 
   /**
@@ -62,36 +42,28 @@ export class WorkerDie {
     } catch {
       // The die still moves; only its six burst would not show.
     }
-    const owner = sharedWorker();
-    owner.users++;
+    const use = PaintWorkerUse.take();
     const id = nextId++;
-    const message: DieWorkerMessage = { kind: "attach", id, die: offscreen[0], burst: offscreen[1] };
-    owner.worker.postMessage(message, offscreen);
-    return new WorkerDie(id, owner);
+    use.post({ kind: "attach", id, die: offscreen[0], burst: offscreen[1] }, offscreen);
+    return new WorkerDie(id, use);
   }
 
   /** False once the worker failed to start or run: it then paints nothing. */
   get painting(): boolean {
-    return !this.owner.failed && !this.detached;
+    return this.use.painting;
   }
 
   /** Sends the die's inputs where they changed. */
   update(state: WorkerDieState): void {
-    if (this.detached || (this.last !== null && sameRecord(this.last, state))) return;
+    if (!this.use.painting || (this.last !== null && sameRecord(this.last, state))) return;
     this.last = state;
-    const message: DieWorkerMessage = { kind: "state", id: this.id, state };
-    this.owner.worker.postMessage(message);
+    this.use.post({ kind: "state", id: this.id, state });
   }
 
-  /** The die went away; the worker ends with the last die. */
+  /** The die went away; the worker ends with the last of its users. */
   detach(): void {
-    if (this.detached) return;
-    this.detached = true;
-    const message: DieWorkerMessage = { kind: "detach", id: this.id };
-    this.owner.worker.postMessage(message);
-    if (--this.owner.users === 0 && shared === this.owner) {
-      this.owner.worker.terminate();
-      shared = null;
-    }
+    if (this.use.released) return;
+    this.use.post({ kind: "detach", id: this.id });
+    this.use.release();
   }
 }

@@ -177,3 +177,24 @@ export function particleLook(p: Particle, cellPx: number): { alpha: number; radi
   const a = p.maxLife > 0 ? Math.min(1, Math.max(0, p.life / p.maxLife)) : 0;
   return { alpha: a, radius: p.size * cellPx * (0.4 + 0.6 * a) };
 }
+
+/** A square board the particles move on: its side in cells, its inset on the canvas and its turn. */
+export interface TurnedBoard {
+  readonly cells: number;
+  /** The board's top left lies this many cells in from the canvas's, on either axis. */
+  readonly insetCells: number;
+  /** Quarter turns of the board; the particles move in its own frame, turned about its centre. */
+  readonly quarterTurns: number;
+}
+
+/** Paints `system`'s particles on `board`, `cellPx` to a cell, turned with it. */
+export function paintOnBoard(ctx: Ctx2D, system: ParticleSystem, cellPx: number, board: TurnedBoard): void {
+  const c = cellPx;
+  ctx.save();
+  const mid = (board.insetCells + board.cells / 2) * c;
+  ctx.translate(mid, mid);
+  ctx.rotate((-(board.quarterTurns & 3) * Math.PI) / 2);
+  ctx.translate(-(board.cells / 2) * c, -(board.cells / 2) * c);
+  system.paint(ctx, c);
+  ctx.restore();
+}

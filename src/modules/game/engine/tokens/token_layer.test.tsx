@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameState } from "vot_core";
 import { recordingContext } from "../../../../shared/painting/recording_context";
 import { GameTimings } from "../../domain/state/game_timings";
+import { boardToScreenCells } from "../board/board_geometry";
 import { BoardSkin } from "../board/board_skin";
 import { match, move } from "./test_support";
 import { TokenParts } from "./token_art";
@@ -201,7 +202,7 @@ describe("TokenLayer", () => {
       runs = [];
       (HTMLElement.prototype as { animate?: unknown }).animate = vi.fn(
         (_keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
-          const a = { options, cancel: vi.fn(), currentTime: 0 };
+          const a = { options, cancel: vi.fn(), pause: vi.fn(), play: vi.fn(), currentTime: 0 };
           runs.push(a);
           return a;
         },
@@ -252,6 +253,131 @@ describe("TokenLayer", () => {
       expect(frames).toHaveBeenCalled();
       advance(1000);
       expect(l.animating()).toBe("false");
+    });
+
+    describe("where a worker can paint", () => {
+      // A platform with workers that paint: a worker that records what it is sent.
+      let sent: { kind: string; [k: string]: unknown }[];
+      let handedOver: HTMLCanvasElement[];
+      let idle: (() => void)[];
+      const terminated = vi.fn();
+      beforeEach(() => {
+        sent = [];
+        handedOver = [];
+        idle = [];
+        terminated.mockClear();
+        vi.stubGlobal(
+          "Worker",
+          class {
+            postMessage(message: { kind: string }) {
+              sent.push(message);
+            }
+            addEventListener() {}
+            terminate = terminated;
+          },
+        );
+        const ctx = document.createElement("canvas").getContext("2d");
+        vi.stubGlobal(
+          "OffscreenCanvas",
+          class {
+            width = 0;
+            height = 0;
+            getContext = () => ctx;
+          },
+        );
+        Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", {
+          configurable: true,
+          value(this: HTMLCanvasElement) {
+            handedOver.push(this);
+            return {};
+          },
+        });
+        vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+      });
+      afterEach(() => {
+        vi.unstubAllGlobals();
+        delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+          .transferControlToOffscreen;
+      });
+      const thrownBursts = () =>
+        sent
+          .filter((m) => m.kind === "burst-throw")
+          .map((m) => m.burst as Record<string, number> & { colors: number[] });
+
+      it("bursts go to it: the page asks for no frame, and shows and hides their canvas", () => {
+        const start = match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] });
+        const l = setup(start);
+        // Nothing goes to the worker before the page is idle.
+        expect(sent).toEqual([]);
+        while (idle.length > 0) act(() => idle.shift()!());
+        expect(sent.map((m) => m.kind)).toEqual(["burst-attach", "burst-attach", "burst-attach"]);
+        // The warm-ups' own two frames go by.
+        advance(50);
+        const frames = vi.spyOn(window, "requestAnimationFrame");
+        // The page's own bursts' sprite, sized ahead, stays hidden.
+        const pageBursts = handedOver[0].parentElement!.previousElementSibling!
+          .firstElementChild as HTMLElement;
+
+        l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }));
+        advance(420);
+        expect(l.onCapture).toHaveBeenCalledTimes(1);
+        const thrown = sent.filter((m) => m.kind === "burst-throw");
+        expect(thrown).toHaveLength(1);
+        const burst = thrown[0].burst as Record<string, number> & { colors: number[] };
+        // The captured seat's colour and white, 24 particles, 20 px to a cell, cut at the canvas.
+        expect(burst.colors).toEqual([BoardSkin.arena.playerColors[1], 0xffffffff]);
+        expect(burst).toMatchObject({ count: 24, cellPx: 20 });
+        expect(burst.clipWidth).toBeLessThanOrEqual(burst.width);
+        expect(burst.clipHeight).toBeLessThanOrEqual(burst.height);
+        const slot = handedOver.find((c) => c.style.display === "block")!;
+        expect(pageBursts.style.display).toBe("none");
+        expect(slot.style.transform).toBe(`translate3d(${burst.x0}px, ${burst.y0}px, 0)`);
+        expect(l.animating()).toBe("true");
+
+        // The splash lives up to 0.6 s; then its canvas is hidden and the layer is at rest.
+        advance(650);
+        expect(l.animating()).toBe("true");
+        advance(100);
+        expect(l.animating()).toBe("false");
+        expect(slot.style.display).toBe("none");
+        expect(frames).not.toHaveBeenCalled();
+        expect(pageBursts.style.display).toBe("none");
+
+        // A new match mid-splash ends it in the worker too.
+        l.show(
+          match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] }, { lastMove: move(3, 0, 0, 12, 15, [[1, 0]]) }),
+        );
+        l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(4, 0, 0, 12, 15, [[1, 0]]) }));
+        advance(420);
+        l.show(start);
+        expect(sent.at(-1)?.kind).toBe("burst-clear");
+        expect(l.animating()).toBe("false");
+
+        cleanup();
+        expect(sent.slice(-3).map((m) => m.kind)).toEqual(["burst-detach", "burst-detach", "burst-detach"]);
+        expect(terminated).toHaveBeenCalledTimes(1);
+      });
+
+      // The splash falls toward the board's own bottom: a quarter turn lays its box on its side.
+      it.each([0, 1, 2, 3])("turned %i quarters, a burst's box holds its point, cut at the canvas", (q) => {
+        const l = setup(match({ 0: [12, -1, -1, -1], 1: [2, -1, -1, -1] }), { quarterTurns: q });
+        while (idle.length > 0) act(() => idle.shift()!());
+        l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }), {
+          quarterTurns: q,
+        });
+        advance(420);
+        const [b] = thrownBursts();
+        const cells = (v: number) => v / 20 - 1;
+        const landing = boardToScreenCells(b.at as unknown as { x: number; y: number }, q);
+        expect(cells(b.x0)).toBeLessThan(landing.x);
+        expect(cells(b.x0 + b.clipWidth)).toBeGreaterThan(landing.x);
+        expect(cells(b.y0)).toBeLessThan(landing.y);
+        expect(cells(b.y0 + b.clipHeight)).toBeGreaterThan(landing.y);
+        expect(b.x0 + b.clipWidth).toBeLessThanOrEqual(17 * 20);
+        expect(b.y0 + b.clipHeight).toBeLessThanOrEqual(17 * 20);
+        expect(b.width > b.height).toBe(q % 2 === 1);
+        expect(b.board).toEqual({ cells: 15, insetCells: 1, quarterTurns: q });
+      });
     });
 
     it("its hops keep time with the frame that first shows it, however late that comes", async () => {

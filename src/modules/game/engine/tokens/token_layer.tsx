@@ -4,7 +4,8 @@ import { FrameLoop, frameNow } from "../../../../shared/anim/frame_loop";
 import { type Ctx2D, devicePixelRatioNow } from "../../../../shared/painting/canvas";
 import { boardToScreenCells, type CellPoint, screenToBoardCells } from "../board/board_geometry";
 import type { BoardSkin } from "../board/board_skin";
-import { burstReach, ParticleSystem } from "../fx/particles";
+import { burstReach, ParticleSystem, paintOnBoard } from "../fx/particles";
+import { type BurstPlace, WorkerBursts } from "../fx/worker_bursts";
 import { StillCanvas } from "./still_canvas";
 import {
   type Bounce,
@@ -46,6 +47,7 @@ import {
   FlyingPool,
   type FlyingToken,
   type PixelRect,
+  padPx,
   pixelRect,
   RestingPool,
   SpritePool,
@@ -96,6 +98,19 @@ const cells = 15;
 export const overhangCells = 1;
 const canvasCells = cells + 2 * overhangCells;
 
+const particleBoard = (q: number) => ({ cells, insetCells: overhangCells, quarterTurns: q });
+
+/**
+ * Room for the widest burst in device pixels, `c` to a cell: bursts fall toward the board's own
+ * bottom, which a quarter turn puts at the side.
+ */
+function burstRoom(c: number, q: number): { width: number; height: number } {
+  const reach = burstKinds.map((b) => burstReach(b));
+  const across = Math.max(...reach.map((r) => 2 * r.side * c));
+  const along = Math.max(...reach.map((r) => (r.up + r.down) * c));
+  return q % 2 === 0 ? { width: across, height: along } : { width: along, height: across };
+}
+
 /**
  * The mutable side of the layer: it owns the frame loop, the layer clock, the running move and the
  * particles, and paints the canvas directly, so a frame never goes through React.
@@ -131,7 +146,10 @@ class TokenLayerEngine {
     glowing: FlyingPool;
     fly: FlyingPool;
     fx: SpritePool;
+    /** Above the rest: the bursts' canvases that the paint worker owns, once handed over. */
+    bursts: HTMLElement;
   } | null = null;
+  private workerBursts: WorkerBursts | null = null;
 
   constructor(public props: TokenLayerProps) {
     // The state present at the start is drawn as it stands, even with a last move.
@@ -152,6 +170,8 @@ class TokenLayerEngine {
   /** The box over the canvas that holds the sprites, in paint order: glows, badges, moving tokens, bursts. */
   attachSprites(root: HTMLElement | null): void {
     this.pools = null;
+    this.workerBursts?.detach();
+    this.workerBursts = null;
     this.staticKey = "";
     if (root) {
       root.replaceChildren();
@@ -169,7 +189,10 @@ class TokenLayerEngine {
       const badge = group();
       const move = group();
       const fly = new FlyingPool(box());
-      this.pools = { resting, glow, glowing, badge, move, fly, fx: group() };
+      const fx = group();
+      const bursts = box();
+      bursts.dataset.testid = "token-bursts";
+      this.pools = { resting, glow, glowing, badge, move, fly, fx, bursts };
     }
     this.paint();
     if (this.pools) this.prepareAheadSoon(this.pools.glowing);
@@ -198,12 +221,10 @@ class TokenLayerEngine {
       });
       const k = this.cssPerPx();
       pool.prepare(4, { ...token(boardRadius * c), glow: 1 }, c, k);
-      // Bursts fall toward the board's own bottom, which a quarter turn puts at the side.
-      const reach = burstKinds.map((b) => burstReach(b));
-      const across = Math.max(...reach.map((r) => 2 * r.side * c));
-      const along = Math.max(...reach.map((r) => (r.up + r.down) * c));
-      if (this.q % 2 === 0) this.pools.fx.reserve(across, along, k);
-      else this.pools.fx.reserve(along, across, k);
+      // Where a worker can paint them, the bursts go to it; else they are painted here.
+      const room = burstRoom(c, this.q);
+      this.pools.fx.reserve(room.width, room.height, k);
+      this.workerBursts ??= WorkerBursts.attach(this.pools.bursts, 3, frameNow, () => this.markAnimating());
       // Up to four tokens glow at once, in the yard or out of it: each kind's beats wait paused.
       for (const inYard of [true, false])
         pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c), 4);
@@ -243,6 +264,7 @@ class TokenLayerEngine {
       if (change.kind === "reset") {
         this.anim = null;
         this.particles.clear();
+        this.workerBursts?.clear();
       } else if (change.kind === "jump") {
         this.anim = null;
       } else if (change.kind === "move") {
@@ -347,7 +369,9 @@ class TokenLayerEngine {
   }
 
   private markAnimating(): void {
-    if (this.square) this.square.dataset.animating = String(this.loop.running || this.anim !== null);
+    const bursting = this.workerBursts?.busy ?? false;
+    if (this.square)
+      this.square.dataset.animating = String(this.loop.running || this.anim !== null || bursting);
   }
 
   /** For automation: the glowing tokens' centres in the layer's CSS pixels, as JSON. */
@@ -408,10 +432,49 @@ class TokenLayerEngine {
   }
 
   private burst(b: Burst): void {
+    const worker = this.workerBursts;
+    if (worker?.painting && this.cellPx > 0) {
+      worker.throw(b, this.burstPlace(b));
+      return;
+    }
     this.particles.burst(b.at, b.colors, b.count, b.life, b.size, b.speed, {
       stars: b.stars,
       gravity: b.gravity,
     });
+  }
+
+  /** Where the worker's slot for `b` lies: its reach about its point, cut at the canvas's edges. */
+  private burstPlace(b: Burst): BurstPlace {
+    const c = this.cellPx;
+    const reach = burstReach(b);
+    const { at } = b;
+    const corners = [
+      { x: at.x - reach.side, y: at.y - reach.up },
+      { x: at.x + reach.side, y: at.y + reach.down },
+    ].map((p) => boardToScreenCells(p, this.q));
+    const px = (v: number) => (v + overhangCells) * c;
+    const xs = corners.map((p) => px(p.x));
+    const ys = corners.map((p) => px(p.y));
+    const rect = pixelRect(
+      Math.min(...xs),
+      Math.min(...ys),
+      Math.max(...xs),
+      Math.max(...ys),
+      this.backingSide,
+    );
+    const room = burstRoom(c, this.q);
+    return {
+      x0: rect.x0,
+      y0: rect.y0,
+      clipWidth: Math.max(0, rect.x1 - rect.x0),
+      clipHeight: Math.max(0, rect.y1 - rect.y0),
+      // The same room for every burst, so that no burst resizes the worker's canvas.
+      width: Math.max(Math.ceil(room.width) + 2 * padPx, rect.x1 - rect.x0),
+      height: Math.max(Math.ceil(room.height) + 2 * padPx, rect.y1 - rect.y0),
+      cellPx: c,
+      board: particleBoard(this.q),
+      cssPerPx: this.cssPerPx(),
+    };
   }
 
   /** Sizes the layer for the canvas in device pixels; false without a canvas. */
@@ -764,14 +827,7 @@ class TokenLayerEngine {
 
   /** The particles move in the board's own frame, turned about the square's centre. */
   private paintParticles(ctx: Ctx2D): void {
-    const c = this.cellPx;
-    ctx.save();
-    const mid = (overhangCells + cells / 2) * c;
-    ctx.translate(mid, mid);
-    ctx.rotate((-this.q * Math.PI) / 2);
-    ctx.translate(-(cells / 2) * c, -(cells / 2) * c);
-    this.particles.paint(ctx, c);
-    ctx.restore();
+    paintOnBoard(ctx, this.particles, this.cellPx, particleBoard(this.q));
   }
 
   /** The box of every live particle on the big canvas. */

@@ -20,7 +20,7 @@ export interface PixelRect {
 }
 
 /** Room for anti-aliasing and the rounding of sprite sizes, in device pixels. */
-const padPx = 2;
+export const padPx = 2;
 /** Backing stores grow in steps of this many device pixels. */
 const growStepPx = 32;
 
