@@ -17,16 +17,24 @@
  * the gift's time on screen is over and the bots have played back to the player. The online+ aim:
  * its p95 within 5 % of the local table's of the same run, no more frames over 50 ms, and no loop
  * left running after the events.
+ * The recorder asks the main thread for a frame on every vsync, so its figures are the main thread's
+ * cadence; the table moves mostly on the compositor and in a worker, and keeps moving on screen while
+ * the main thread is busy. So the classic and Master stretches are played once more with the
+ * recorder paused, and read from the compositor's report of each frame in a trace: a vsync that
+ * showed a change ends a screen frame, and one dropped or drawn without a main-thread animation's
+ * update makes it longer. Those figures have the same aims against the reference page's, read the
+ * same way, and a verdict of their own.
  * It also prints the first screen's JavaScript (what index.html loads), gzipped.
  *
  * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
  *        --dist DIR serves another build instead)
  * --trace also records timeline traces of the first run's stretches and prints where the frames went,
- * summed by thread and event name (the whole traces go to test-results/bench_frames*_trace.json);
+ * summed by thread and event name (the whole traces go to test-results/bench_frames*_trace.json, the
+ * screen passes' among them);
  * --profile records a CPU profile of them and prints the functions that took most script time
  * (their names need a build without minifying: `npx vite build --minify false --outDir DIR`); the
  * profiles go beside the traces, as .cpuprofile files.
- * --local measures only the local stretches (classic and Master), for a quicker look.
+ * --local measures only the local stretches (classic and Master, both ways), for a quicker look.
  */
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -36,10 +44,16 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { chromiumPath } from "../e2e/support/chromium";
 import { serveDist } from "../e2e/support/static_server";
 import { startGameServer } from "../server/src/game_server";
+import {
+  type IntervalStats,
+  intervalStats,
+  longFrameMs,
+  type ScreenFrames,
+  screenFrames,
+} from "./screen_frames";
 
 const cpuSlowdown = 4;
 const frameBudgetMs = 16.7;
-const longFrameMs = 50;
 const ratioAim = 1.05;
 // What moves on the table at rest before a roll: the tappable die's pulse, the turn ring's
 // countdown and the crystal chip's shimmer; each has its own frame loop at most.
@@ -272,12 +286,6 @@ async function playSetupTurns(page: Page): Promise<void> {
   await page.waitForTimeout(1_500);
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 interface FrameStats {
@@ -291,16 +299,7 @@ interface FrameStats {
 }
 
 function statsOf(times: readonly number[], work: Work | null = null): FrameStats {
-  const intervals = times.slice(1).map((t, i) => t - times[i]);
-  const sorted = [...intervals].sort((a, b) => a - b);
-  return {
-    frames: intervals.length,
-    median: percentile(sorted, 50),
-    p95: percentile(sorted, 95),
-    longest: sorted.at(-1) ?? Number.NaN,
-    over: intervals.filter((x) => x > longFrameMs).length,
-    work,
-  };
+  return { ...intervalStats(times.slice(1).map((t, i) => t - times[i])), work };
 }
 
 async function startRecording(page: Page): Promise<void> {
@@ -342,21 +341,34 @@ async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession
   return cdp;
 }
 
-/** The reference page's frames over `durationMs`, slowed like the table. */
-async function measureReference(context: BrowserContext, durationMs: number): Promise<FrameStats> {
+/** Opens the reference page, slowed like the table, and measures it with `measure`. */
+async function onReference<T>(
+  context: BrowserContext,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const page = await context.newPage();
   try {
     await page.setContent(referencePage);
     await page.waitForTimeout(300);
-    await slowDown(context, page);
+    const cdp = await slowDown(context, page);
     await page.waitForTimeout(500);
-    await startRecording(page);
-    await page.waitForTimeout(durationMs);
-    return statsOf(await stopRecording(page));
+    return await measure(page, cdp);
   } finally {
     await page.close();
   }
 }
+
+/** The reference page's frames over `durationMs`, slowed like the table. */
+const measureReference = (context: BrowserContext, durationMs: number): Promise<FrameStats> =>
+  onReference(context, async (page) => {
+    await startRecording(page);
+    await page.waitForTimeout(durationMs);
+    return statsOf(await stopRecording(page));
+  });
+
+/** The reference page's frames on screen over `durationMs`; its own redraw asks for every frame. */
+const referenceOnScreen = (context: BrowserContext, durationMs: number, file: string | null) =>
+  onReference(context, (page, cdp) => traceOnScreen(cdp, () => page.waitForTimeout(durationMs), file));
 
 const tokenLayerAnimating = (page: Page, value: "true" | "false", polling: "raf" | number) =>
   page.waitForFunction(
@@ -384,6 +396,8 @@ const traceFile = "test-results/bench_frames_trace.json";
 const masterTraceFile = "test-results/bench_frames_master_trace.json";
 const onlineTraceFile = "test-results/bench_frames_online_trace.json";
 const quietTraceFile = "test-results/bench_frames_online_quiet_trace.json";
+/** Where --trace leaves the traces the screen's frames were read from. */
+const screenTraceFile = (name: string) => `test-results/bench_frames_screen_${name}_trace.json`;
 
 const traceCategories = [
   "devtools.timeline",
@@ -392,6 +406,9 @@ const traceCategories = [
   "blink",
   "gpu",
 ].join(",");
+// What the compositor reports of each frame it was asked to draw: enough to tell what reached the
+// screen without anything in the page asking for frames.
+const screenCategories = ["cc", "benchmark", "disabled-by-default-devtools.timeline.frame"].join(",");
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -408,15 +425,18 @@ interface Capture {
 /** Starts what the command line asks to record (a timeline trace, a sampled CPU profile, or both). */
 async function startCapture(
   cdp: CDPSession,
-  want = { trace: recordTrace, profile: recordProfile },
+  want: { trace: boolean; profile: boolean; categories?: string } = {
+    trace: recordTrace,
+    profile: recordProfile,
+  },
 ): Promise<() => Promise<Capture>> {
   const events: TraceEvent[] = [];
-  const { trace: recordTrace, profile: recordProfile } = want;
+  const { trace: recordTrace, profile: recordProfile, categories = traceCategories } = want;
   if (recordTrace) {
     cdp.on("Tracing.dataCollected", (e) => {
       events.push(...(e.value as unknown as TraceEvent[]));
     });
-    await cdp.send("Tracing.start", { categories: traceCategories, transferMode: "ReportEvents" });
+    await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
   }
   if (recordProfile) {
     await cdp.send("Profiler.enable");
@@ -433,6 +453,25 @@ async function startCapture(
     }
     return { events: recordTrace ? events : null, profile };
   };
+}
+
+/**
+ * The screen's frames while `play` runs, from the compositor's reports; the trace goes to `file`
+ * when one is given.
+ */
+async function traceOnScreen(
+  cdp: CDPSession,
+  play: () => Promise<void>,
+  file: string | null,
+): Promise<ScreenFrames> {
+  const end = await startCapture(cdp, { trace: true, profile: false, categories: screenCategories });
+  await play();
+  const events = (await end()).events ?? [];
+  if (file) {
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+  return screenFrames(events);
 }
 
 /** The functions that took most of the stretch's script time, by self time per frame. */
@@ -620,23 +659,53 @@ interface ClassicResult {
   readonly trace: string[] | null;
 }
 
-/** The die tumble, six hops, the capture's flight home and its burst. */
-async function measureClassic(context: BrowserContext, url: string, trace: boolean): Promise<ClassicResult> {
+/** Stops the page's frame recorder: from then on only the page's own frame loops ask for frames. */
+const pauseRecorder = (page: Page) =>
+  page.evaluate(() => {
+    window.__benchFrames!.paused = true;
+  });
+
+interface Readied {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/**
+ * The classic table at seat 0's roll after the setting-up turns, slowed down; `paused`, without the
+ * recorder.
+ */
+async function readyClassic(context: BrowserContext, url: string, paused: boolean): Promise<Readied> {
   const page = await openTable(context, url, classicDice, null);
   try {
     await playSetupTurns(page);
-    const cdp = await slowDown(context, page);
+    if (paused) await pauseRecorder(page);
+    return { page, cdp: await slowDown(context, page) };
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
+
+/** The classic stretch's play: the roll, the tap on the token, and the move to its last particle. */
+async function playClassic(page: Page): Promise<void> {
+  await rollDie(page);
+  await tapToken(page, 0);
+  // The move starts with the state the tap publishes; then wait for its last particle.
+  await tokenLayerAnimating(page, "true", "raf");
+  await tokenLayerAnimating(page, "false", 50);
+}
+
+/** The die tumble, six hops, the capture's flight home and its burst. */
+async function measureClassic(context: BrowserContext, url: string, trace: boolean): Promise<ClassicResult> {
+  const { page, cdp } = await readyClassic(context, url, false);
+  try {
     // At rest on the local turn: the die pulses and the turn ring counts down; nothing else moves.
     const rest = await countLoopsAtRest(page);
     const layersAtRest = await compositorLayers(cdp, page);
 
     const endCapture = trace ? await startCapture(cdp) : null;
     await startRecording(page);
-    await rollDie(page);
-    await tapToken(page, 0);
-    // The move starts with the state the tap publishes; then wait for its last particle.
-    await tokenLayerAnimating(page, "true", "raf");
-    await tokenLayerAnimating(page, "false", 50);
+    await playClassic(page);
     const times = await stopRecording(page);
     const capture = endCapture ? await endCapture() : null;
     const captured = await page.evaluate(
@@ -651,6 +720,22 @@ async function measureClassic(context: BrowserContext, url: string, trace: boole
       layersAtRest,
       trace: captureSummary(capture, stats.frames, traceFile),
     };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The classic stretch's frames on screen, the recorder paused. */
+async function classicOnScreen(
+  context: BrowserContext,
+  url: string,
+  file: string | null,
+): Promise<ScreenFrames> {
+  const { page, cdp } = await readyClassic(context, url, true);
+  try {
+    // As long as the recorded stretch's count of frame loops at rest takes.
+    await page.waitForTimeout(1_000);
+    return await traceOnScreen(cdp, () => playClassic(page), file);
   } finally {
     await page.close();
   }
@@ -722,14 +807,11 @@ async function measureHopsSeen(context: BrowserContext, url: string): Promise<Ho
 const eventType = (e: TraceEvent) =>
   String((e.args as { data?: { type?: string } } | undefined)?.data?.type ?? "");
 
-/** A Master turn with the countdown running: pulse, roll, tumble, six burst, the glow to move. */
-async function measureMaster(
-  context: BrowserContext,
-  url: string,
-  trace: boolean,
-): Promise<{ stats: FrameStats; trace: string[] | null }> {
+/** The Master table at its first roll, slowed down, the countdown running; `paused`, without the recorder. */
+async function readyMaster(context: BrowserContext, url: string, paused: boolean): Promise<Readied> {
   const page = await openTable(context, url, masterDice, "master-2-s");
   try {
+    if (paused) await pauseRecorder(page);
     await waitToRoll(page);
     const status = await page.getByTestId("game-status").textContent();
     if (status !== "Roll! Capture once to unlock home") throw new Error(`not a Master table: "${status}"`);
@@ -738,14 +820,48 @@ async function measureMaster(
     await page.waitForTimeout(500);
     const cdp = await slowDown(context, page);
     await page.waitForTimeout(300);
+    return { page, cdp };
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
+
+/** The Master stretch's play: at rest with the countdown, a roll of six, time to move. */
+async function playMaster(page: Page): Promise<void> {
+  await page.waitForTimeout(1_500);
+  await rollDie(page);
+  await page.waitForTimeout(3_000);
+}
+
+/** A Master turn with the countdown running: pulse, roll, tumble, six burst, the glow to move. */
+async function measureMaster(
+  context: BrowserContext,
+  url: string,
+  trace: boolean,
+): Promise<{ stats: FrameStats; trace: string[] | null }> {
+  const { page, cdp } = await readyMaster(context, url, false);
+  try {
     const endCapture = trace ? await startCapture(cdp) : null;
     await startRecording(page);
-    await page.waitForTimeout(1_500);
-    await rollDie(page);
-    await page.waitForTimeout(3_000);
+    await playMaster(page);
     const stats = statsOf(await stopRecording(page), await readWork(page));
     const capture = endCapture ? await endCapture() : null;
     return { stats, trace: captureSummary(capture, stats.frames, masterTraceFile) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The Master stretch's frames on screen, the recorder paused. */
+async function masterOnScreen(
+  context: BrowserContext,
+  url: string,
+  file: string | null,
+): Promise<ScreenFrames> {
+  const { page, cdp } = await readyMaster(context, url, true);
+  try {
+    return await traceOnScreen(cdp, () => playMaster(page), file);
   } finally {
     await page.close();
   }
@@ -929,28 +1045,54 @@ function firstScreenJs(dist: string): { files: number; bytes: number; gzipped: n
 
 const verdict = (ok: boolean) => (ok ? "met" : "missed");
 
-function report(name: string, table: FrameStats, ref: FrameStats): { lines: string[]; met: boolean } {
+const statsText = (s: IntervalStats) =>
+  `${String(s.frames).padStart(4)} frames, median ${ms(s.median)}, ` +
+  `p95 ${ms(s.p95)}, longest ${ms(s.longest)}, over ${longFrameMs} ms: ${s.over}`;
+
+/** The aims of a stretch's frames, against the reference's measured the same way. */
+function aims(table: IntervalStats, ref: IntervalStats): { text: string; met: boolean } {
   const ratio = table.p95 / ref.p95;
   // Frame times come in steps of a display refresh (16.6 to 16.8 ms at 60 Hz).
   const p95Met = table.p95 <= frameBudgetMs + 0.15;
   const ratioMet = ratio <= ratioAim;
-  const met = p95Met && table.over === 0 && ratioMet;
+  return {
+    met: p95Met && table.over === 0 && ratioMet,
+    text:
+      `p95 ratio table/reference ${ratio.toFixed(2)}  ` +
+      `(p95 <= ${frameBudgetMs} ms: ${verdict(p95Met)}; none over ${longFrameMs} ms: ` +
+      `${verdict(table.over === 0)}; ratio <= ${ratioAim}: ${verdict(ratioMet)})`,
+  };
+}
+
+function report(name: string, table: FrameStats, ref: FrameStats): { lines: string[]; met: boolean } {
+  const { text, met } = aims(table, ref);
   return {
     met,
     lines: [
-      `  ${name.padEnd(9)} table:     ${String(table.frames).padStart(4)} frames, median ${ms(table.median)}, ` +
-        `p95 ${ms(table.p95)}, longest ${ms(table.longest)}, over ${longFrameMs} ms: ${table.over}`,
-      `  ${"".padEnd(9)} reference: ${String(ref.frames).padStart(4)} frames, median ${ms(ref.median)}, ` +
-        `p95 ${ms(ref.p95)}, longest ${ms(ref.longest)}, over ${longFrameMs} ms: ${ref.over}`,
-      `  ${"".padEnd(9)} p95 ratio table/reference ${ratio.toFixed(2)}  ` +
-        `(p95 <= ${frameBudgetMs} ms: ${verdict(p95Met)}; none over ${longFrameMs} ms: ` +
-        `${verdict(table.over === 0)}; ratio <= ${ratioAim}: ${verdict(ratioMet)})`,
+      `  ${name.padEnd(9)} table:     ${statsText(table)}`,
+      `  ${"".padEnd(9)} reference: ${statsText(ref)}`,
+      `  ${"".padEnd(9)} ${text}`,
       ...(table.work
         ? [
             `  ${"".padEnd(9)} work meanwhile: ${table.work.inserted} elements inserted, ` +
               `${table.work.resized} canvas sides resized, ${table.work.keyframes} keyframes read`,
           ]
         : []),
+    ],
+  };
+}
+
+function screenReport(table: ScreenFrames, ref: ScreenFrames): { lines: string[]; met: boolean } {
+  const { text, met } = aims(table, ref);
+  const missed = (s: ScreenFrames) =>
+    `(missed vsyncs: ${s.missed}, of them main-thread animation: ${s.missedMain}, dropped: ${s.dropped}; ` +
+    `vsync ${ms(s.vsyncMs)})`;
+  return {
+    met,
+    lines: [
+      `  ${"".padEnd(9)} on screen, table:     ${statsText(table)} ${missed(table)}`,
+      `  ${"".padEnd(9)} on screen, reference: ${statsText(ref)} ${missed(ref)}`,
+      `  ${"".padEnd(9)} on screen, ${text}`,
     ],
   };
 }
@@ -983,6 +1125,7 @@ async function main(): Promise<void> {
     ],
   });
   let allMet = true;
+  let screenMet = true;
   try {
     process.stdout.write(
       `first screen JavaScript (what ${dist}/index.html loads): ${js.files} file(s), ` +
@@ -998,9 +1141,17 @@ async function main(): Promise<void> {
         const refMaster = await measureReference(context, 2_000);
         const master = await measureMaster(context, app.url, trace && run === 1);
         const hops = await measureHopsSeen(context, app.url);
+        // The same stretches again with the recorder paused, read from what the compositor drew.
+        const screenFile = (name: string) => (recordTrace && run === 1 ? screenTraceFile(name) : null);
+        const refScreen = await referenceOnScreen(context, 2_000, screenFile("reference"));
+        const classicScreen = await classicOnScreen(context, app.url, screenFile("classic"));
+        const masterScreen = await masterOnScreen(context, app.url, screenFile("master"));
         const a = report("classic", classic.stats, refClassic);
         const b = report("master", master.stats, refMaster);
         allMet &&= a.met && b.met;
+        const sa = screenReport(classicScreen, refScreen);
+        const sb = screenReport(masterScreen, refScreen);
+        screenMet &&= sa.met && sb.met;
         const rest = classic.rest;
         const restOk = rest.loops <= expectedLoopsAtRest && rest.tokenLoop === "false";
         const lines = [
@@ -1011,7 +1162,9 @@ async function main(): Promise<void> {
           `            the hops again, nothing of the benchmark asking for frames: over ${hops.windowMs} ms, ` +
             `${hops.drawn} frames drawn, ${hops.fromMain} of them made on the main thread ` +
             `(its tasks took ${hops.busyMs.toFixed(0)} ms)`,
+          ...sa.lines,
           ...b.lines,
+          ...sb.lines,
           `  at rest on the local turn: ${classic.layersAtRest} compositor layers; ` +
             `${rest.loops} frame loop(s) per frame for ${expectedLoopsAtRest} moving ` +
             `things (die pulse, turn ring, crystal shimmer); token layer loop ` +
@@ -1086,6 +1239,9 @@ async function main(): Promise<void> {
       }
     }
     process.stdout.write(`all aims ${allMet ? "met" : "NOT met"} in ${runs} run(s)\n`);
+    process.stdout.write(
+      `on-screen aims (classic and master) ${screenMet ? "met" : "NOT met"} in ${runs} run(s)\n`,
+    );
   } finally {
     await browser.close();
     app.server.close();

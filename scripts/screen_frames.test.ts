@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { type ReporterEvent, screenFrames } from "./screen_frames";
+
+const renderer = 7;
+const compositor = 71;
+const vsyncUs = 16_667;
+
+const meta: ReporterEvent[] = [
+  { ph: "M", name: "process_name", pid: renderer, tid: 0, ts: 0, args: { name: "Renderer" } },
+  { ph: "M", name: "thread_name", pid: renderer, tid: compositor, ts: 0, args: { name: "Compositor" } },
+  { ph: "M", name: "thread_name", pid: renderer, tid: 70, ts: 0, args: { name: "CrRendererMain" } },
+  { ph: "M", name: "process_name", pid: 1, tid: 0, ts: 0, args: { name: "Browser" } },
+  { ph: "M", name: "thread_name", pid: 1, tid: 11, ts: 0, args: { name: "Compositor" } },
+];
+
+type State = "ALL" | "PARTIAL" | "PARTIAL!" | "DROPPED" | "NONE";
+
+/** A frame reporter of vsync `seq`; "PARTIAL!" is a partial frame that affects smoothness. */
+function reporter(seq: number, state: State, at: { pid?: number; tid?: number; ts?: number } = {}) {
+  const full = {
+    ALL: "STATE_PRESENTED_ALL",
+    PARTIAL: "STATE_PRESENTED_PARTIAL",
+    "PARTIAL!": "STATE_PRESENTED_PARTIAL",
+    DROPPED: "STATE_DROPPED",
+    NONE: "STATE_NO_UPDATE_DESIRED",
+  }[state];
+  const ts = at.ts ?? 1_000_000 + seq * vsyncUs;
+  const ids = { pid: at.pid ?? renderer, tid: at.tid ?? compositor };
+  return [
+    {
+      ph: "b",
+      name: "PipelineReporter",
+      ...ids,
+      ts,
+      args: {
+        frame_reporter: { frame_sequence: seq, state: full, affects_smoothness: state === "PARTIAL!" },
+      },
+    },
+    { ph: "e", name: "PipelineReporter", ...ids, ts: ts + 20_000 },
+  ] satisfies ReporterEvent[];
+}
+
+/** One reporter per vsync, from sequence 1 on; null leaves a sequence out. */
+const run = (states: (State | null)[]) =>
+  screenFrames([...meta, ...states.flatMap((s, i) => (s ? reporter(i + 1, s) : []))]);
+
+const v = vsyncUs / 1000;
+
+describe("screen frames from the compositor's reporters", () => {
+  it.each<[string, (State | null)[], number[], { missedMain: number; dropped: number }]>([
+    ["every vsync shown", ["ALL", "ALL", "ALL"], [v, v, v], { missedMain: 0, dropped: 0 }],
+    [
+      "a partial frame with nothing animating on the main thread shows",
+      ["ALL", "PARTIAL", "ALL"],
+      [v, v, v],
+      { missedMain: 0, dropped: 0 },
+    ],
+    [
+      "missed vsyncs lengthen the frame that ends them",
+      ["ALL", "DROPPED", "PARTIAL!", "ALL", "ALL"],
+      [v, 3 * v, v],
+      { missedMain: 1, dropped: 1 },
+    ],
+    [
+      "vsyncs that wanted no change, or were never asked for, neither show nor miss",
+      ["ALL", "NONE", null, null, "DROPPED", "NONE", "ALL"],
+      [v, 2 * v],
+      { missedMain: 0, dropped: 1 },
+    ],
+    [
+      "missed vsyncs before the first shown one count; those after the last end no frame",
+      ["PARTIAL!", "ALL", "ALL", "DROPPED", "DROPPED"],
+      [2 * v, v],
+      { missedMain: 1, dropped: 2 },
+    ],
+    ["nothing shown", ["NONE", "NONE"], [], { missedMain: 0, dropped: 0 }],
+  ])("%s", (_, states, intervals, missed) => {
+    const got = run(states);
+    expect(got.vsyncMs).toBeCloseTo(v, 6);
+    expect(got.intervals).toEqual(intervals);
+    expect({ missedMain: got.missedMain, dropped: got.dropped, missed: got.missed }).toEqual({
+      ...missed,
+      missed: missed.missedMain + missed.dropped,
+    });
+  });
+
+  it("takes a vsync as shown when any of its reporters shows it, and as the main thread's miss over a drop", () => {
+    const events = [
+      ...meta,
+      ...reporter(1, "ALL"),
+      // A forked reporter of vsync 2 was dropped, its first one presented.
+      ...reporter(2, "DROPPED"),
+      ...reporter(2, "ALL"),
+      // Vsync 3: the main thread's frame missed it and a forked one was dropped.
+      ...reporter(3, "DROPPED"),
+      ...reporter(3, "PARTIAL!"),
+      ...reporter(4, "ALL"),
+    ];
+    const got = screenFrames(events);
+    expect(got).toMatchObject({ intervals: [v, v, 2 * v], missed: 1, missedMain: 1, dropped: 0 });
+  });
+
+  it("reads only the renderer's compositor thread", () => {
+    const events = [
+      ...meta,
+      ...[1, 2, 3, 4].flatMap((s) => reporter(s, "ALL")),
+      // The browser's own compositor, and a thread of the renderer that is not its compositor.
+      ...[2, 3].flatMap((s) => reporter(s, "DROPPED", { pid: 1, tid: 11 })),
+      ...[2, 3].flatMap((s) => reporter(s, "DROPPED", { tid: 70 })),
+    ];
+    expect(screenFrames(events)).toMatchObject({ frames: 4, missed: 0 });
+  });
+
+  it("takes the vsync interval from the median step between vsyncs, gaps divided out", () => {
+    const at = (seq: number, ms: number) => reporter(seq, "ALL", { ts: ms * 1000 });
+    // 10 ms a vsync, with one start late by 4 ms and a gap of three unasked-for vsyncs.
+    const events = [
+      ...meta,
+      ...at(1, 0),
+      ...at(2, 10),
+      ...at(3, 24),
+      ...at(4, 30),
+      ...at(8, 70),
+      ...at(9, 80),
+    ];
+    const got = screenFrames(events);
+    expect(got.vsyncMs).toBeCloseTo(10, 6);
+    expect(got.median).toBeCloseTo(10, 6);
+  });
+
+  it("counts a frame held over by enough missed vsyncs as over 50 ms, and puts it in the p95", () => {
+    const states: State[] = ["ALL", "DROPPED", "DROPPED", "DROPPED", "ALL", ...Array<State>(18).fill("ALL")];
+    const got = run(states);
+    expect(got).toMatchObject({ frames: 20, over: 1, dropped: 3 });
+    expect(got.p95).toBeCloseTo(v, 6);
+    expect(got.longest).toBeCloseTo(4 * v, 6);
+    const shorter = run(states.slice(0, 15));
+    expect(shorter.p95).toBeCloseTo(4 * v, 6);
+  });
+});
