@@ -314,9 +314,8 @@ describe("TokenLayer", () => {
         // The warm-ups' own two frames go by.
         advance(50);
         const frames = vi.spyOn(window, "requestAnimationFrame");
-        // The page's own bursts' sprite, sized ahead, stays hidden.
-        const pageBursts = handedOver[0].parentElement!.previousElementSibling!
-          .firstElementChild as HTMLElement;
+        // The page's own bursts' sprites: none is made.
+        const pageBursts = handedOver[0].parentElement!.previousElementSibling!;
 
         l.show(match({ 0: [15, -1, -1, -1] }, { lastMove: move(1, 0, 0, 12, 15, [[1, 0]]) }));
         advance(420);
@@ -330,7 +329,7 @@ describe("TokenLayer", () => {
         expect(burst.clipWidth).toBeLessThanOrEqual(burst.width);
         expect(burst.clipHeight).toBeLessThanOrEqual(burst.height);
         const slot = handedOver.find((c) => c.style.display === "block")!;
-        expect(pageBursts.style.display).toBe("none");
+        expect(pageBursts.children).toHaveLength(0);
         expect(slot.style.transform).toBe(`translate3d(${burst.x0}px, ${burst.y0}px, 0)`);
         expect(l.animating()).toBe("true");
 
@@ -341,7 +340,7 @@ describe("TokenLayer", () => {
         expect(l.animating()).toBe("false");
         expect(slot.style.display).toBe("none");
         expect(frames).not.toHaveBeenCalled();
-        expect(pageBursts.style.display).toBe("none");
+        expect(pageBursts.children).toHaveLength(0);
 
         // A new match mid-splash ends it in the worker too.
         l.show(

@@ -222,9 +222,11 @@ class TokenLayerEngine {
       const k = this.cssPerPx();
       pool.prepare(4, { ...token(boardRadius * c), glow: 1 }, c, k);
       // Where a worker can paint them, the bursts go to it; else they are painted here.
-      const room = burstRoom(c, this.q);
-      this.pools.fx.reserve(room.width, room.height, k);
       this.workerBursts ??= WorkerBursts.attach(this.pools.bursts, 3, frameNow, () => this.markAnimating());
+      if (!this.workerBursts) {
+        const room = burstRoom(c, this.q);
+        this.pools.fx.reserve(room.width, room.height, k);
+      }
       // Up to four tokens glow at once, in the yard or out of it: each kind's beats wait paused.
       for (const inYard of [true, false])
         pool.warmBeat(token((inYard ? yardRadius : boardRadius) * c), c, k, this.beat(inYard, c), 4);
