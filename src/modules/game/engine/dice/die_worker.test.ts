@@ -1,35 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { Backing, Ctx2D } from "../../../../shared/painting/canvas";
+import { fakeBacking, fakeFrames } from "../fx/test_support";
 import { DieJobs, type WorkerDieState } from "./die_worker";
-
-/** A backing store whose context counts the fills painted on it and the clears of it. */
-function fakeBacking() {
-  const counts = { fills: 0, clears: 0 };
-  const ctx: object = new Proxy(
-    {},
-    {
-      get: (_, key) => () => {
-        if (key === "fill") counts.fills++;
-        if (key === "clearRect") counts.clears++;
-        return ctx;
-      },
-      set: () => true,
-    },
-  );
-  const backing: Backing<Ctx2D> = { width: 0, height: 0, getContext: () => ctx as Ctx2D };
-  return { backing, counts };
-}
 
 /** The jobs on a clock the test moves, with the page's epoch 10 s before the worker's zero. */
 function setUp() {
-  let now = 1_000;
   const origin = 10_000;
-  const frames: (() => void)[] = [];
-  const jobs = new DieJobs(
-    (run) => frames.push(run),
-    () => now,
-    origin,
-  );
+  const clock = fakeFrames(1_000);
+  const jobs = new DieJobs(clock.requestFrame, clock.now, origin);
   const die = fakeBacking();
   const burst = fakeBacking();
   jobs.handle({ kind: "attach", id: 1, die: die.backing as never, burst: burst.backing as never });
@@ -46,17 +23,8 @@ function setUp() {
   };
   const send = (changes: Partial<WorkerDieState>) =>
     jobs.handle({ kind: "state", id: 1, state: { ...state, ...changes } });
-  /** Runs the frames asked for until `untilMs`, one per 16 ms; returns how many ran. */
-  const runFrames = (untilMs: number) => {
-    let ran = 0;
-    while (frames.length > 0 && now < untilMs) {
-      now += 16;
-      frames.shift()!();
-      ran++;
-    }
-    return ran;
-  };
-  return { jobs, die, burst, send, runFrames, epochNow: () => origin + now, at: () => now };
+  const runFrames = (untilMs: number) => clock.run(untilMs);
+  return { jobs, die, burst, send, runFrames, epochNow: () => origin + clock.now(), at: clock.now };
 }
 
 describe("DieJobs", () => {

@@ -1,4 +1,5 @@
 import { type Backing, type Ctx2D, paintBacking } from "../../../../shared/painting/canvas";
+import { FrameJobs } from "../fx/frame_jobs";
 import { type Argb, clamp } from "../fx/paint_support";
 import { type DieFrame, DieMotion, dieFrame } from "./dice_motion";
 import { paintSixBurst } from "./dice_painter";
@@ -85,21 +86,8 @@ class DieJob {
   }
 }
 
-/**
- * The worker's dice, one job per die, and its one frame loop: frames are asked for while a die
- * moves, and none while every die rests.
- */
-export class DieJobs {
-  private readonly jobs = new Map<number, DieJob>();
-  private frameAsked = false;
-
-  constructor(
-    private readonly requestFrame: (run: () => void) => void,
-    private readonly now: () => number,
-    /** This clock's zero, in milliseconds since the epoch. */
-    private readonly origin: number,
-  ) {}
-
+/** The worker's dice, one job per die, and their frame loop. */
+export class DieJobs extends FrameJobs<DieJob> {
   handle(message: DieWorkerMessage): void {
     if (message.kind === "attach") {
       this.jobs.set(message.id, new DieJob(message.die, message.burst));
@@ -111,27 +99,7 @@ export class DieJobs {
     }
     const job = this.jobs.get(message.id);
     if (!job) return;
-    const now = this.now();
-    job.set(message.state, now, (epochMs) => epochMs - this.origin);
-    if (job.frame(now)) this.ask();
+    job.set(message.state, this.now(), (epochMs) => epochMs - this.origin);
+    this.paint(job);
   }
-
-  /** Whether a frame is asked for. */
-  get running(): boolean {
-    return this.frameAsked;
-  }
-
-  private ask(): void {
-    if (this.frameAsked) return;
-    this.frameAsked = true;
-    this.requestFrame(this.tick);
-  }
-
-  private readonly tick = (): void => {
-    this.frameAsked = false;
-    const now = this.now();
-    let moving = false;
-    for (const job of this.jobs.values()) if (job.frame(now)) moving = true;
-    if (moving) this.ask();
-  };
 }

@@ -1,24 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Backing, Ctx2D } from "../../../../shared/painting/canvas";
 import { BurstJobs, type WorkerBurst } from "./burst_jobs";
-
-/** A backing store whose context counts the particles filled on it and the clears of it. */
-function fakeBacking() {
-  const counts = { fills: 0, clears: 0 };
-  const ctx: object = new Proxy(
-    {},
-    {
-      get: (_, key) => () => {
-        if (key === "fill") counts.fills++;
-        if (key === "clearRect") counts.clears++;
-        return ctx;
-      },
-      set: () => true,
-    },
-  );
-  const backing: Backing<Ctx2D> = { width: 300, height: 150, getContext: () => ctx as Ctx2D };
-  return { backing, counts };
-}
+import { fakeBacking, fakeFrames } from "./test_support";
 
 // A capture's splash: 24 particles that live 0.42 to 0.6 s.
 const splash: WorkerBurst = {
@@ -43,40 +25,25 @@ const splash: WorkerBurst = {
 
 /** Jobs on a clock the test moves, with the page's epoch 10 s before the worker's zero. */
 function setUp() {
-  let now = 1_000;
   const origin = 10_000;
-  const frames: (() => void)[] = [];
+  const clock = fakeFrames(1_000);
   // A fixed sequence of draws, so that the particles' lives are the same every run.
   let seed = 7;
   const random = () => {
     seed = (seed * 16807) % 2147483647;
     return seed / 2147483647;
   };
-  const jobs = new BurstJobs(
-    (run) => frames.push(run),
-    () => now,
-    origin,
-    random,
-  );
-  const slot = fakeBacking();
+  const jobs = new BurstJobs(clock.requestFrame, clock.now, origin, random);
+  const slot = fakeBacking(300, 150);
   jobs.handle({ kind: "burst-attach", id: 1, canvas: slot.backing as never });
-  /** Runs the frames asked for, one per 16 ms, until none is asked or `untilMs`; returns how many ran. */
-  const runFrames = (untilMs = Number.POSITIVE_INFINITY) => {
-    let ran = 0;
-    while (frames.length > 0 && now < untilMs) {
-      now += 16;
-      frames.shift()!();
-      ran++;
-    }
-    return ran;
-  };
+  const runFrames = (untilMs?: number) => clock.run(untilMs);
   const throwAt = (msAgo: number, over: Partial<WorkerBurst> = {}) =>
     jobs.handle({
       kind: "burst-throw",
       id: 1,
-      burst: { ...splash, ...over, thrownAt: origin + now - msAgo },
+      burst: { ...splash, ...over, thrownAt: origin + clock.now() - msAgo },
     });
-  return { jobs, slot, runFrames, throwAt, at: () => now };
+  return { jobs, slot, runFrames, throwAt, at: clock.now };
 }
 
 describe("BurstJobs", () => {

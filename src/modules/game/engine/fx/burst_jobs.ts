@@ -1,4 +1,5 @@
 import type { Backing, Ctx2D } from "../../../../shared/painting/canvas";
+import { FrameJobs } from "./frame_jobs";
 import type { Argb } from "./paint_support";
 import { ParticleSystem, paintOnBoard, type TurnedBoard } from "./particles";
 
@@ -103,18 +104,16 @@ class BurstJob {
   }
 }
 
-/** The worker's burst slots, and one frame loop for them: it runs while any burst lives. */
-export class BurstJobs {
-  private readonly jobs = new Map<number, BurstJob>();
-  private frameAsked = false;
-
+/** The worker's burst slots, and their frame loop: it runs while any burst lives. */
+export class BurstJobs extends FrameJobs<BurstJob> {
   constructor(
-    private readonly requestFrame: (run: () => void) => void,
-    private readonly now: () => number,
-    /** This clock's zero, in milliseconds since the epoch. */
-    private readonly origin: number,
+    requestFrame: (run: () => void) => void,
+    now: () => number,
+    origin: number,
     private readonly random: () => number = Math.random,
-  ) {}
+  ) {
+    super(requestFrame, now, origin);
+  }
 
   handle(message: BurstWorkerMessage): void {
     if (message.kind === "burst-attach") {
@@ -129,25 +128,6 @@ export class BurstJobs {
     if (!job) return;
     if (message.kind === "burst-clear") job.clear();
     else job.throw(message.burst, Math.min(this.now(), message.burst.thrownAt - this.origin));
-    if (job.frame(this.now())) this.ask();
+    this.paint(job);
   }
-
-  /** Whether a frame is asked for. */
-  get running(): boolean {
-    return this.frameAsked;
-  }
-
-  private ask(): void {
-    if (this.frameAsked) return;
-    this.frameAsked = true;
-    this.requestFrame(this.tick);
-  }
-
-  private readonly tick = (): void => {
-    this.frameAsked = false;
-    const now = this.now();
-    let alive = false;
-    for (const job of this.jobs.values()) if (job.frame(now)) alive = true;
-    if (alive) this.ask();
-  };
 }

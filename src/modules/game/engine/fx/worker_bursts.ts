@@ -1,3 +1,4 @@
+import { overlayElement } from "../tokens/token_sprites";
 import type { WorkerBurst } from "./burst_jobs";
 import { PaintWorkerUse, paintWorkerSupported } from "./paint_worker_client";
 
@@ -43,8 +44,8 @@ export class WorkerBursts {
   ) {}
 
   /**
-   * Adds `count` canvases to `group` and hands them to the worker; null where this platform cannot.
-   * `now` is the page's clock (`performance.now`).
+   * Adds `count` canvases to `group`, which holds nothing else, and hands them to the worker; null
+   * where this platform cannot. `now` is the page's clock (`performance.now`).
    */
   static attach(
     group: HTMLElement,
@@ -55,25 +56,16 @@ export class WorkerBursts {
     if (!paintWorkerSupported()) return null;
     const made: { canvas: HTMLCanvasElement; offscreen: OffscreenCanvas }[] = [];
     for (let i = 0; i < count; i++) {
-      const canvas = document.createElement("canvas");
-      canvas.setAttribute("aria-hidden", "true");
-      Object.assign(canvas.style, {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        display: "none",
-        pointerEvents: "none",
-        transformOrigin: "0 0",
-      });
+      const canvas = overlayElement(group, "canvas");
       try {
         made.push({ canvas, offscreen: canvas.transferControlToOffscreen() });
       } catch {
+        group.replaceChildren();
         return null;
       }
     }
     const use = PaintWorkerUse.take();
     const slots = made.map(({ canvas, offscreen }) => {
-      group.appendChild(canvas);
       const id = nextId++;
       use.post({ kind: "burst-attach", id, canvas: offscreen }, [offscreen]);
       return { id, canvas, until: 0, timer: null, size: "", transform: "" };

@@ -79,7 +79,10 @@ export function tokenRect(
 }
 
 /** A hidden element in `parent`, placed by a transform from its top left and letting taps through. */
-function overlayElement<K extends "canvas" | "div">(parent: HTMLElement, tag: K): HTMLElementTagNameMap[K] {
+export function overlayElement<K extends "canvas" | "div">(
+  parent: HTMLElement,
+  tag: K,
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.setAttribute("aria-hidden", "true");
   Object.assign(el.style, {
