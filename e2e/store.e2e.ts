@@ -47,6 +47,25 @@ async function doubleTap(page: Page, target: Locator) {
   await page.touchscreen.tap(x, y);
 }
 
+/** The longest gap between a double tap's touches that leaves the second well inside the guard. */
+const doubleTapMs = 150;
+
+/** Records when each touch starts, by the browser's clock, on `window.__touchStarts`. */
+function timeTouches() {
+  const w = window as unknown as { __touchStarts: number[] };
+  w.__touchStarts = [];
+  window.addEventListener("touchstart", (e) => w.__touchStarts.push(e.timeStamp), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/** The time between the two touches recorded since `timeTouches`; infinite unless there were two. */
+function touchGap(): number {
+  const t = (window as unknown as { __touchStarts: number[] }).__touchStarts;
+  return t.length === 2 ? t[1] - t[0] : Number.POSITIVE_INFINITY;
+}
+
 async function buyPack(page: Page, id: string) {
   await page.getByTestId(`pack-${id}`).click();
   await page.getByTestId("purchase-confirm-yes").click();
@@ -186,15 +205,25 @@ test.describe("crystal store", () => {
     page,
     consoleErrors,
   }) => {
-    await page.goto("/home");
-    await page.getByTestId("crystal-chip").click();
-    await expect(page).toHaveURL(/\/store$/);
-    // The home avatar lies under the store's back arrow.
-    const back = (await page.getByTestId("store-back").boundingBox())!;
-    await page.getByTestId("home-hud").waitFor({ state: "detached" });
-    // The store ignores taps for its own entrance: the double tap is on a store at rest.
-    await page.getByTestId("entrance-guard").waitFor({ state: "detached" });
-    await doubleTap(page, page.getByTestId("store-back"));
+    // A loaded machine can hold the test's second tap back until the guard is over: that is two taps,
+    // not a double tap. The page times the touches as the browser got them, and such a pair is
+    // played again.
+    let gapMs = Number.POSITIVE_INFINITY;
+    let back = { x: 0, y: 0, width: 0, height: 0 };
+    for (let attempt = 0; attempt < 3 && gapMs > doubleTapMs; attempt++) {
+      await page.goto("/home");
+      await page.evaluate(timeTouches);
+      await page.getByTestId("crystal-chip").click();
+      await expect(page).toHaveURL(/\/store$/);
+      // The home avatar lies under the store's back arrow.
+      back = (await page.getByTestId("store-back").boundingBox())!;
+      await page.getByTestId("home-hud").waitFor({ state: "detached" });
+      // The store ignores taps for its own entrance: the double tap is on a store at rest.
+      await page.getByTestId("entrance-guard").waitFor({ state: "detached" });
+      await doubleTap(page, page.getByTestId("store-back"));
+      gapMs = await page.evaluate(touchGap);
+    }
+    expect(gapMs).toBeLessThanOrEqual(doubleTapMs);
     await expect(page).toHaveURL(/\/home$/);
     const avatar = (await page.getByTestId("home-avatar").boundingBox())!;
     expect(back.x + back.width / 2).toBeGreaterThan(avatar.x);
