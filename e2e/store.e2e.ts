@@ -37,14 +37,22 @@ async function settled(page: Page) {
   );
 }
 
-/** Two taps at the middle of `target`, 40 ms apart, as a quick double tap gives them. */
+/**
+ * Two taps at the middle of `target`, 40 ms apart, as a quick double tap gives them. Nothing waits for
+ * the page to take a touch before the next is sent, so a busy page or test runner cannot push the two
+ * taps apart.
+ */
 async function doubleTap(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(40);
-  await page.touchscreen.tap(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchEnd") =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchStart" ? [point] : [] });
+  const sent = [touch("touchStart"), touch("touchEnd")];
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  sent.push(touch("touchStart"), touch("touchEnd"));
+  await Promise.all(sent);
+  await cdp.detach();
 }
 
 /** The longest gap between a double tap's touches that leaves the second well inside the guard. */
