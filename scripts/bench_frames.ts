@@ -21,8 +21,9 @@
  * cadence; the table moves mostly on the compositor and in a worker, and keeps moving on screen while
  * the main thread is busy. So the classic and Master stretches are played once more with the
  * recorder paused, and read from the compositor's report of each frame in a trace: a vsync that
- * showed a change ends a screen frame, and one dropped or drawn without a main-thread animation's
- * update makes it longer. Those figures have the same aims against the reference page's, read the
+ * showed a change ends a screen frame, and one dropped, or drawn without the main thread's part while
+ * a frame callback or an animation the compositor cannot run waited for it, makes it longer; the
+ * benchmark's own waits poll on a timer meanwhile. Those figures have the same aims against the reference page's, read the
  * same way, and a verdict of their own.
  * It also prints the first screen's JavaScript (what index.html loads), gzipped.
  *
@@ -219,7 +220,14 @@ const referencePage = `<!doctype html><html><head><meta name="viewport" content=
 </script></body></html>`;
 
 /** Waits until the die takes a roll; answers its centre, read once it does. */
-async function waitToRoll(page: Page): Promise<{ x: number; y: number }> {
+/**
+ * How the benchmark's own waits look at the page: on every frame, or every so many ms. On screen they
+ * poll on a timer: a frame callback of theirs would stand in the trace for an animation of the page's.
+ */
+type Poll = "raf" | number;
+const screenPoll: Poll = 10;
+
+async function waitToRoll(page: Page, polling: Poll = "raf"): Promise<{ x: number; y: number }> {
   const handle = await page.waitForFunction(
     () => {
       const die = document.querySelector('[data-testid="your-dice"]');
@@ -228,7 +236,7 @@ async function waitToRoll(page: Page): Promise<{ x: number; y: number }> {
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     },
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling },
   );
   return (await handle.jsonValue()) as { x: number; y: number };
 }
@@ -238,8 +246,8 @@ async function waitToRoll(page: Page): Promise<{ x: number; y: number }> {
  * die is stable and the one hit (frame callbacks with layout reads, a hit test): work a finger does not add
  * to the frames being measured.
  */
-async function rollDie(page: Page): Promise<void> {
-  const at = await waitToRoll(page);
+async function rollDie(page: Page, polling: Poll = "raf"): Promise<void> {
+  const at = await waitToRoll(page, polling);
   await page.touchscreen.tap(at.x, at.y);
 }
 
@@ -247,7 +255,7 @@ async function rollDie(page: Page): Promise<void> {
  * Taps `token` once it glows; answers when the tap was made. The wait reads only the layer's data on
  * each frame: measuring the page there would force a layout into every frame it is measuring.
  */
-async function tapToken(page: Page, token: number): Promise<void> {
+async function tapToken(page: Page, token: number, polling: Poll = "raf"): Promise<void> {
   const handle = await page.waitForFunction(
     (t) => {
       const el = document.querySelector('[data-testid="token-layer"]') as HTMLElement | null;
@@ -261,7 +269,7 @@ async function tapToken(page: Page, token: number): Promise<void> {
       return spots.find((s) => s.token === t) ?? null;
     },
     token,
-    { timeout: 30_000 },
+    { timeout: 30_000, polling },
   );
   const spot = (await handle.jsonValue()) as { x: number; y: number };
   const at = await page.evaluate((s) => {
@@ -370,7 +378,7 @@ const measureReference = (context: BrowserContext, durationMs: number): Promise<
 const referenceOnScreen = (context: BrowserContext, durationMs: number, file: string | null) =>
   onReference(context, (page, cdp) => traceOnScreen(cdp, () => page.waitForTimeout(durationMs), file));
 
-const tokenLayerAnimating = (page: Page, value: "true" | "false", polling: "raf" | number) =>
+const tokenLayerAnimating = (page: Page, value: "true" | "false", polling: Poll) =>
   page.waitForFunction(
     (v) =>
       (document.querySelector('[data-testid="token-layer"]') as HTMLElement | null)?.dataset.animating === v,
@@ -406,9 +414,15 @@ const traceCategories = [
   "blink",
   "gpu",
 ].join(",");
-// What the compositor reports of each frame it was asked to draw: enough to tell what reached the
-// screen without anything in the page asking for frames.
-const screenCategories = ["cc", "benchmark", "disabled-by-default-devtools.timeline.frame"].join(",");
+// What the compositor reports of each frame it was asked to draw, and the main thread's frame
+// callbacks and animations: enough to tell what reached the screen without anything in the page
+// asking for frames, and whether the main thread had an animation waiting on a frame it missed.
+const screenCategories = [
+  "cc",
+  "benchmark",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+].join(",");
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -687,11 +701,11 @@ async function readyClassic(context: BrowserContext, url: string, paused: boolea
 }
 
 /** The classic stretch's play: the roll, the tap on the token, and the move to its last particle. */
-async function playClassic(page: Page): Promise<void> {
-  await rollDie(page);
-  await tapToken(page, 0);
+async function playClassic(page: Page, polling: Poll = "raf"): Promise<void> {
+  await rollDie(page, polling);
+  await tapToken(page, 0, polling);
   // The move starts with the state the tap publishes; then wait for its last particle.
-  await tokenLayerAnimating(page, "true", "raf");
+  await tokenLayerAnimating(page, "true", polling);
   await tokenLayerAnimating(page, "false", 50);
 }
 
@@ -735,7 +749,7 @@ async function classicOnScreen(
   try {
     // As long as the recorded stretch's count of frame loops at rest takes.
     await page.waitForTimeout(1_000);
-    return await traceOnScreen(cdp, () => playClassic(page), file);
+    return await traceOnScreen(cdp, () => playClassic(page, screenPoll), file);
   } finally {
     await page.close();
   }
@@ -828,9 +842,9 @@ async function readyMaster(context: BrowserContext, url: string, paused: boolean
 }
 
 /** The Master stretch's play: at rest with the countdown, a roll of six, time to move. */
-async function playMaster(page: Page): Promise<void> {
+async function playMaster(page: Page, polling: Poll = "raf"): Promise<void> {
   await page.waitForTimeout(1_500);
-  await rollDie(page);
+  await rollDie(page, polling);
   await page.waitForTimeout(3_000);
 }
 
@@ -861,7 +875,7 @@ async function masterOnScreen(
 ): Promise<ScreenFrames> {
   const { page, cdp } = await readyMaster(context, url, true);
   try {
-    return await traceOnScreen(cdp, () => playMaster(page), file);
+    return await traceOnScreen(cdp, () => playMaster(page, screenPoll), file);
   } finally {
     await page.close();
   }
@@ -1093,6 +1107,8 @@ function screenReport(table: ScreenFrames, ref: ScreenFrames): { lines: string[]
       `  ${"".padEnd(9)} on screen, table:     ${statsText(table)} ${missed(table)}`,
       `  ${"".padEnd(9)} on screen, reference: ${statsText(ref)} ${missed(ref)}`,
       `  ${"".padEnd(9)} on screen, ${text}`,
+      // Not a frame aim: how long each tap waited for the screen's first answer.
+      `  ${"".padEnd(9)} on screen, tap to its answer: ${table.tapAnswers.map(ms).join(", ") || "no tap seen"}`,
     ],
   };
 }

@@ -3,20 +3,31 @@ import { type ReporterEvent, screenFrames } from "./screen_frames";
 
 const renderer = 7;
 const compositor = 71;
+const main = 70;
 const vsyncUs = 16_667;
 
 const meta: ReporterEvent[] = [
   { ph: "M", name: "process_name", pid: renderer, tid: 0, ts: 0, args: { name: "Renderer" } },
   { ph: "M", name: "thread_name", pid: renderer, tid: compositor, ts: 0, args: { name: "Compositor" } },
-  { ph: "M", name: "thread_name", pid: renderer, tid: 70, ts: 0, args: { name: "CrRendererMain" } },
+  { ph: "M", name: "thread_name", pid: renderer, tid: main, ts: 0, args: { name: "CrRendererMain" } },
+  { ph: "M", name: "thread_name", pid: renderer, tid: 72, ts: 0, args: { name: "DedicatedWorker thread" } },
   { ph: "M", name: "process_name", pid: 1, tid: 0, ts: 0, args: { name: "Browser" } },
   { ph: "M", name: "thread_name", pid: 1, tid: 11, ts: 0, args: { name: "Compositor" } },
 ];
 
 type State = "ALL" | "PARTIAL" | "PARTIAL!" | "DROPPED" | "NONE";
 
-/** A frame reporter of vsync `seq`; "PARTIAL!" is a partial frame that affects smoothness. */
-function reporter(seq: number, state: State, at: { pid?: number; tid?: number; ts?: number } = {}) {
+const vsyncTs = (seq: number) => 1_000_000 + seq * vsyncUs;
+
+/**
+ * A frame reporter of vsync `seq`; "PARTIAL!" is a partial frame with a frame callback of the main
+ * thread waiting over it. `flagged` sets Chromium's own "affects_smoothness".
+ */
+function reporter(
+  seq: number,
+  state: State,
+  at: { pid?: number; tid?: number; ts?: number; flagged?: boolean } = {},
+): ReporterEvent[] {
   const full = {
     ALL: "STATE_PRESENTED_ALL",
     PARTIAL: "STATE_PRESENTED_PARTIAL",
@@ -24,20 +35,25 @@ function reporter(seq: number, state: State, at: { pid?: number; tid?: number; t
     DROPPED: "STATE_DROPPED",
     NONE: "STATE_NO_UPDATE_DESIRED",
   }[state];
-  const ts = at.ts ?? 1_000_000 + seq * vsyncUs;
+  const ts = at.ts ?? vsyncTs(seq);
   const ids = { pid: at.pid ?? renderer, tid: at.tid ?? compositor };
+  const frame = { frame_sequence: seq, state: full, affects_smoothness: at.flagged ?? state === "PARTIAL!" };
   return [
-    {
-      ph: "b",
-      name: "PipelineReporter",
-      ...ids,
-      ts,
-      args: {
-        frame_reporter: { frame_sequence: seq, state: full, affects_smoothness: state === "PARTIAL!" },
-      },
-    },
+    { ph: "b", name: "PipelineReporter", ...ids, ts, args: { frame_reporter: frame } },
     { ph: "e", name: "PipelineReporter", ...ids, ts: ts + 20_000 },
-  ] satisfies ReporterEvent[];
+    ...(state === "PARTIAL!" ? frameCallback(`cb${seq}`, ts - 2_000, ts + 2_000) : []),
+  ];
+}
+
+/** A frame callback of the main thread (`tid`), asked for at `askedUs` and called at `calledUs`. */
+function frameCallback(id: string, askedUs: number, calledUs: number | null, tid = main): ReporterEvent[] {
+  const data = { id };
+  return [
+    { ph: "I", name: "RequestAnimationFrame", pid: renderer, tid, ts: askedUs, args: { data } },
+    ...(calledUs === null
+      ? []
+      : [{ ph: "X", name: "FireAnimationFrame", pid: renderer, tid, ts: calledUs, args: { data } }]),
+  ];
 }
 
 /** One reporter per vsync, from sequence 1 on; null leaves a sequence out. */
@@ -106,7 +122,7 @@ describe("screen frames from the compositor's reporters", () => {
       ...[1, 2, 3, 4].flatMap((s) => reporter(s, "ALL")),
       // The browser's own compositor, and a thread of the renderer that is not its compositor.
       ...[2, 3].flatMap((s) => reporter(s, "DROPPED", { pid: 1, tid: 11 })),
-      ...[2, 3].flatMap((s) => reporter(s, "DROPPED", { tid: 70 })),
+      ...[2, 3].flatMap((s) => reporter(s, "DROPPED", { tid: main })),
     ];
     expect(screenFrames(events)).toMatchObject({ frames: 4, missed: 0 });
   });
@@ -126,6 +142,108 @@ describe("screen frames from the compositor's reporters", () => {
     const got = screenFrames(events);
     expect(got.vsyncMs).toBeCloseTo(10, 6);
     expect(got.median).toBeCloseTo(10, 6);
+  });
+
+  it("takes a partial frame as missed only while the main thread had an animation waiting for it", () => {
+    const partial = (seqs: number[]) => seqs.flatMap((s) => reporter(s, "PARTIAL", { flagged: true }));
+    const cases: [string, ReporterEvent[], { missedMain: number; longest: number }][] = [
+      // Chromium's own flag stays set with nothing animating on the main thread: the screen moved on.
+      ["flagged by Chromium, nothing waiting", [], { missedMain: 0, longest: v }],
+      [
+        "a frame callback waiting over vsyncs 2 and 3",
+        frameCallback("a", vsyncTs(2) - 1, vsyncTs(3) + 1),
+        {
+          missedMain: 2,
+          longest: 3 * v,
+        },
+      ],
+      [
+        "a frame callback called before vsync 2",
+        frameCallback("a", vsyncTs(1) + 1, vsyncTs(2) - 1),
+        {
+          missedMain: 0,
+          longest: v,
+        },
+      ],
+      [
+        "a frame callback never called before the trace ended",
+        frameCallback("a", vsyncTs(4) - 1, null),
+        {
+          missedMain: 1,
+          longest: 2 * v,
+        },
+      ],
+      [
+        "a worker's frame callback",
+        frameCallback("a", vsyncTs(2) - 1, vsyncTs(3) + 1, 72),
+        {
+          missedMain: 0,
+          longest: v,
+        },
+      ],
+      [
+        "an animation the compositor could not run, from vsync 2 to its end after 3",
+        [
+          { ph: "b", name: "Animation", pid: renderer, tid: main, ts: 1, id2: { local: "0x1" } },
+          {
+            ph: "n",
+            name: "Animation",
+            pid: renderer,
+            tid: main,
+            ts: vsyncTs(2) - 1,
+            id2: { local: "0x1" },
+            args: { data: { compositeFailed: 8224 } },
+          },
+          { ph: "e", name: "Animation", pid: renderer, tid: main, ts: vsyncTs(3) + 1, id2: { local: "0x1" } },
+        ],
+        { missedMain: 2, longest: 3 * v },
+      ],
+    ];
+    for (const [name, mainEvents, want] of cases) {
+      const events = [
+        ...meta,
+        ...reporter(1, "ALL"),
+        ...partial([2, 3, 4]),
+        ...reporter(5, "ALL"),
+        ...mainEvents,
+      ];
+      const got = screenFrames(events);
+      expect({ name, missedMain: got.missedMain, longest: got.longest }).toEqual({
+        name,
+        missedMain: want.missedMain,
+        longest: expect.closeTo(want.longest, 6),
+      });
+    }
+  });
+
+  it("times each tap to the end of the first vsync that held the main thread's frame after its click", () => {
+    const input = (type: string, ts: number, tid = main): ReporterEvent => ({
+      ph: "X",
+      name: "EventDispatch",
+      pid: renderer,
+      tid,
+      ts,
+      args: { data: { type } },
+    });
+    const events = [
+      ...meta,
+      ...reporter(1, "ALL"),
+      // The tap's click runs over vsyncs 2 and 3, which show the compositor's frame alone.
+      input("pointerdown", vsyncTs(1) + 1_000),
+      input("click", vsyncTs(1) + 9_000),
+      ...reporter(2, "PARTIAL"),
+      ...reporter(3, "PARTIAL"),
+      ...reporter(4, "ALL"),
+      // A press with no click yet, and a worker's click, answer nothing.
+      input("pointerdown", vsyncTs(5) + 1_000),
+      input("click", vsyncTs(5) + 2_000, 72),
+      ...reporter(5, "ALL"),
+      ...reporter(6, "ALL"),
+    ];
+    const got = screenFrames(events);
+    expect(got.tapAnswers).toHaveLength(1);
+    expect(got.tapAnswers[0]).toBeCloseTo((vsyncTs(4) - vsyncTs(1) - 1_000) / 1000 + v, 6);
+    expect(got).toMatchObject({ missed: 0, frames: 6 });
   });
 
   it("counts a frame held over by enough missed vsyncs as over 50 ms, and puts it in the p95", () => {

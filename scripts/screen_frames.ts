@@ -1,7 +1,7 @@
 /**
  * What the screen showed, read from the compositor's frame reporters in a trace (categories
- * "cc,benchmark,disabled-by-default-devtools.timeline.frame"). Kept apart from the benchmark so it
- * can be tested without a browser.
+ * "cc,benchmark,devtools.timeline,disabled-by-default-devtools.timeline.frame"). Kept apart from the
+ * benchmark so it can be tested without a browser.
  */
 
 /** Frames longer than this are the ones a player sees as a stall. */
@@ -11,7 +11,16 @@ export const longFrameMs = 50;
 interface FrameReporter {
   readonly state?: string;
   readonly frame_sequence?: number;
-  readonly affects_smoothness?: boolean;
+}
+
+/** What the main thread's "RequestAnimationFrame", "FireAnimationFrame" and "Animation" events carry. */
+interface EventData {
+  /** A frame callback's id. */
+  readonly id?: number | string;
+  /** An input event's type, e.g. "pointerdown". */
+  readonly type?: string;
+  /** Why an animation could not run on the compositor: non-zero when it runs on the main thread. */
+  readonly compositeFailed?: number;
 }
 
 /** A trace event, as much of it as is read here. */
@@ -22,7 +31,14 @@ export interface ReporterEvent {
   readonly tid: number;
   /** In microseconds. */
   readonly ts: number;
-  readonly args?: { readonly name?: string; readonly frame_reporter?: FrameReporter };
+  /** Where an async event (as "Animation" is) has its id. */
+  readonly id?: string;
+  readonly id2?: { readonly local?: string; readonly global?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly frame_reporter?: FrameReporter;
+    readonly data?: EventData;
+  };
 }
 
 export interface IntervalStats {
@@ -40,10 +56,15 @@ export interface ScreenFrames extends IntervalStats {
   readonly intervals: readonly number[];
   /** Vsyncs that wanted to show a change and did not. */
   readonly missed: number;
-  /** Those of them the compositor drew without a main-thread animation's update. */
+  /** Those of them the compositor drew while a main-thread animation waited for its frame. */
   readonly missedMain: number;
   /** Those of them nothing was drawn for. */
   readonly dropped: number;
+  /**
+   * For each tap, in ms, how long from the finger coming down to the end of the first vsync whose frame
+   * held the main thread's work after the tap's click: when the screen first answered it.
+   */
+  readonly tapAnswers: readonly number[];
 }
 
 export function percentile(sorted: readonly number[], p: number): number {
@@ -69,13 +90,56 @@ const median = (xs: readonly number[]) =>
     50,
   );
 
+/** Spans of trace time, in microseconds, each from `from` up to `to`. */
+type Spans = readonly { readonly from: number; readonly to: number }[];
+
+const within = (spans: Spans, ts: number) => spans.some((s) => s.from < ts && ts < s.to);
+
+/**
+ * When the page's main thread had an animation waiting for a frame: from each frame callback asked
+ * for to its call, and from each animation that could not run on the compositor being found so to
+ * its end. What is still waiting when the trace ends waits until then.
+ */
+function mainAnimating(events: readonly ReporterEvent[], onMain: (e: ReporterEvent) => boolean): Spans {
+  const end = events.reduce((last, e) => Math.max(last, e.ts), 0);
+  const spans: { from: number; to: number }[] = [];
+  const asked = new Map<string, number>();
+  const onMainThread = new Map<string, number>();
+  for (const e of [...events].filter(onMain).sort((a, b) => a.ts - b.ts)) {
+    const data = e.args?.data;
+    if (e.name === "RequestAnimationFrame" && data?.id !== undefined) asked.set(String(data.id), e.ts);
+    else if (e.name === "FireAnimationFrame" && data?.id !== undefined) {
+      const from = asked.get(String(data.id));
+      if (from !== undefined) spans.push({ from, to: e.ts });
+      asked.delete(String(data.id));
+    } else if (e.name === "Animation") {
+      const id = e.id2?.local ?? e.id2?.global ?? e.id ?? "";
+      const since = onMainThread.get(id);
+      if (e.ph === "n" && (data?.compositeFailed ?? 0) !== 0 && since === undefined) {
+        onMainThread.set(id, e.ts);
+      } else if (e.ph === "e" && since !== undefined) {
+        spans.push({ from: since, to: e.ts });
+        onMainThread.delete(id);
+      }
+    }
+  }
+  for (const from of [...asked.values(), ...onMainThread.values()]) spans.push({ from, to: end });
+  return spans;
+}
+
 /**
  * The screen's frames, from the page's renderer: each vsync that showed something ends a frame that
  * stayed up for the vsyncs missed since the one shown before it, plus its own. A vsync shows when a
- * reporter of it presented everything, or presented without the main thread where nothing on the
- * main thread was animating; it misses when it was dropped, or drawn without the update of a
- * main-thread animation. One where nothing wanted to change, or with no reporter at all (nobody asked
- * the compositor for a frame), neither shows nor misses: the screen was right as it was.
+ * reporter of it presented everything, or presented the compositor's frame without the main thread's
+ * while nothing on the main thread was animating; it misses when it was dropped, or when the main
+ * thread's part was missing while a frame callback or an animation the compositor cannot run waited
+ * for it. One where nothing wanted to change, or with no reporter at all (nobody asked the compositor
+ * for a frame), neither shows nor misses: the screen was right as it was.
+ *
+ * Whether the main thread was animating is read from its own events, not from the reporter's
+ * "affects_smoothness": Chromium keeps that set once the main thread has painted while a compositor
+ * animation runs, with nothing animating there, so a busy main thread would count as missed frames
+ * on a screen that went on moving.
  */
 export function screenFrames(events: readonly ReporterEvent[]): ScreenFrames {
   const names = new Map<string, string>();
@@ -97,19 +161,28 @@ export function screenFrames(events: readonly ReporterEvent[]): ScreenFrames {
   const perPid = new Map<number, number>();
   for (const e of reporters) perPid.set(e.pid, (perPid.get(e.pid) ?? 0) + 1);
   const pid = [...perPid.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = (e: ReporterEvent) => e.pid === pid && names.get(`${e.pid}:${e.tid}`) === "CrRendererMain";
+  const animating = mainAnimating(events, onMain);
 
-  const vsyncs = new Map<number, { ts: number; shown: boolean; partial: boolean; dropped: boolean }>();
+  // `whole`: a reporter presented the main thread's frame with the compositor's.
+  const vsyncs = new Map<
+    number,
+    { ts: number; shown: boolean; whole: boolean; partial: boolean; dropped: boolean }
+  >();
   for (const e of reporters) {
     if (e.pid !== pid) continue;
     const r = e.args!.frame_reporter!;
     const seq = r.frame_sequence!;
-    const v = vsyncs.get(seq) ?? { ts: e.ts, shown: false, partial: false, dropped: false };
+    const v = vsyncs.get(seq) ?? { ts: e.ts, shown: false, whole: false, partial: false, dropped: false };
     // A forked reporter stands for the same vsync as the one it came from.
     v.ts = Math.min(v.ts, e.ts);
-    if (r.state === "STATE_PRESENTED_ALL" || (r.state === "STATE_PRESENTED_PARTIAL" && !r.affects_smoothness))
+    if (r.state === "STATE_PRESENTED_ALL") {
       v.shown = true;
-    else if (r.state === "STATE_PRESENTED_PARTIAL") v.partial = true;
-    else if (r.state === "STATE_DROPPED") v.dropped = true;
+      v.whole = true;
+    } else if (r.state === "STATE_PRESENTED_PARTIAL") {
+      if (within(animating, e.ts)) v.partial = true;
+      else v.shown = true;
+    } else if (r.state === "STATE_DROPPED") v.dropped = true;
     vsyncs.set(seq, v);
   }
   const seqs = [...vsyncs.keys()].sort((a, b) => a - b);
@@ -132,6 +205,16 @@ export function screenFrames(events: readonly ReporterEvent[]): ScreenFrames {
       else dropped++;
     }
   }
+  const whole = seqs.map((s) => vsyncs.get(s)!).filter((v) => v.whole);
+  const input = (type: string) =>
+    events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === type && onMain(e));
+  const clicks = input("click");
+  const tapAnswers: number[] = [];
+  for (const down of input("pointerdown")) {
+    const click = clicks.find((c) => c.ts > down.ts);
+    const answer = click && whole.find((v) => v.ts > click.ts);
+    if (answer) tapAnswers.push((answer.ts - down.ts) / 1000 + vsyncMs);
+  }
   return {
     ...intervalStats(intervals),
     vsyncMs,
@@ -139,5 +222,6 @@ export function screenFrames(events: readonly ReporterEvent[]): ScreenFrames {
     missed: missedMain + dropped,
     missedMain,
     dropped,
+    tapAnswers,
   };
 }
