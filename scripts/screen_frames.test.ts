@@ -223,27 +223,39 @@ describe("screen frames from the compositor's reporters", () => {
       pid: renderer,
       tid,
       ts,
+      dur: 1_000,
       args: { data: { type } },
+    });
+    const task = (from: number, to: number): ReporterEvent => ({
+      ph: "X",
+      name: "RunTask",
+      pid: renderer,
+      tid: main,
+      ts: from,
+      dur: to - from,
     });
     const events = [
       ...meta,
       ...reporter(1, "ALL"),
-      // The tap's click runs over vsyncs 2 and 3, which show the compositor's frame alone.
+      // The tap's click task runs over vsyncs 2 to 4: 2 expected nothing of the main thread yet, 3
+      // and 4 showed the compositor's frame alone, 5 the main thread's.
       input("pointerdown", vsyncTs(1) + 1_000),
+      task(vsyncTs(1) + 8_000, vsyncTs(4) + 1_000),
       input("click", vsyncTs(1) + 9_000),
-      ...reporter(2, "PARTIAL"),
+      ...reporter(2, "ALL"),
       ...reporter(3, "PARTIAL"),
-      ...reporter(4, "ALL"),
-      // A press with no click yet, and a worker's click, answer nothing.
-      input("pointerdown", vsyncTs(5) + 1_000),
-      input("click", vsyncTs(5) + 2_000, 72),
+      ...reporter(4, "PARTIAL"),
       ...reporter(5, "ALL"),
+      // A press with no click yet, and a worker's click, answer nothing.
+      input("pointerdown", vsyncTs(6) + 1_000),
+      input("click", vsyncTs(6) + 2_000, 72),
       ...reporter(6, "ALL"),
+      ...reporter(7, "ALL"),
     ];
     const got = screenFrames(events);
     expect(got.tapAnswers).toHaveLength(1);
-    expect(got.tapAnswers[0]).toBeCloseTo((vsyncTs(4) - vsyncTs(1) - 1_000) / 1000 + v, 6);
-    expect(got).toMatchObject({ missed: 0, frames: 6 });
+    expect(got.tapAnswers[0]).toBeCloseTo((vsyncTs(5) - vsyncTs(1) - 1_000) / 1000 + v, 6);
+    expect(got).toMatchObject({ missed: 0, frames: 7 });
   });
 
   it("counts a frame held over by enough missed vsyncs as over 50 ms, and puts it in the p95", () => {

@@ -31,6 +31,8 @@ export interface ReporterEvent {
   readonly tid: number;
   /** In microseconds. */
   readonly ts: number;
+  /** A complete event's length, in microseconds. */
+  readonly dur?: number;
   /** Where an async event (as "Animation" is) has its id. */
   readonly id?: string;
   readonly id2?: { readonly local?: string; readonly global?: string };
@@ -61,8 +63,9 @@ export interface ScreenFrames extends IntervalStats {
   /** Those of them nothing was drawn for. */
   readonly dropped: number;
   /**
-   * For each tap, in ms, how long from the finger coming down to the end of the first vsync whose frame
-   * held the main thread's work after the tap's click: when the screen first answered it.
+   * For each tap, in ms, how long from the finger coming down to the end of the first vsync, begun
+   * after the task of the tap's click, that showed a frame of the main thread's: when the screen
+   * first answered it (one vsync late at most).
    */
   readonly tapAnswers: readonly number[];
 }
@@ -205,14 +208,21 @@ export function screenFrames(events: readonly ReporterEvent[]): ScreenFrames {
       else dropped++;
     }
   }
+  // A tap's answer is in the first frame of the main thread's begun once the click's task was over:
+  // before then, a vsync the compositor drew alone may still have been expecting nothing of it.
   const whole = seqs.map((s) => vsyncs.get(s)!).filter((v) => v.whole);
+  const mainTasks = events.filter((e) => e.ph === "X" && e.name === "RunTask" && onMain(e));
+  const endOf = (e: ReporterEvent) => e.ts + (e.dur ?? 0);
   const input = (type: string) =>
     events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === type && onMain(e));
   const clicks = input("click");
   const tapAnswers: number[] = [];
   for (const down of input("pointerdown")) {
     const click = clicks.find((c) => c.ts > down.ts);
-    const answer = click && whole.find((v) => v.ts > click.ts);
+    if (!click) continue;
+    const task = mainTasks.find((t) => t.ts <= click.ts && endOf(t) >= endOf(click));
+    const over = endOf(task ?? click);
+    const answer = whole.find((v) => v.ts >= over);
     if (answer) tapAnswers.push((answer.ts - down.ts) / 1000 + vsyncMs);
   }
   return {
