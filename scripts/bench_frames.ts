@@ -23,8 +23,9 @@
  * recorder paused, and read from the compositor's report of each frame in a trace: a vsync that
  * showed a change ends a screen frame, and one dropped, or drawn without the main thread's part while
  * a frame callback or an animation the compositor cannot run waited for it, makes it longer; the
- * benchmark's own waits poll on a timer meanwhile. Those figures have the same aims against the reference page's, read the
- * same way, and a verdict of their own.
+ * benchmark's own waits poll on a timer meanwhile. Those figures have the same aims against the
+ * reference page's, read the same way, and a verdict of their own; with them goes how long each tap
+ * waited for the screen's first answer.
  * It also prints the first screen's JavaScript (what index.html loads), gzipped.
  *
  * Usage: npm run bench:frames [-- --runs 3] [-- --trace]   (builds dist/ first when it is missing;
@@ -219,7 +220,6 @@ const referencePage = `<!doctype html><html><head><meta name="viewport" content=
   requestAnimationFrame(tick);
 </script></body></html>`;
 
-/** Waits until the die takes a roll; answers its centre, read once it does. */
 /**
  * How the benchmark's own waits look at the page: on every frame, or every so many ms. On screen they
  * poll on a timer: a frame callback of theirs would stand in the trace for an animation of the page's.
@@ -227,6 +227,7 @@ const referencePage = `<!doctype html><html><head><meta name="viewport" content=
 type Poll = "raf" | number;
 const screenPoll: Poll = 10;
 
+/** Waits until the die takes a roll; answers its centre, read once it does. */
 async function waitToRoll(page: Page, polling: Poll = "raf"): Promise<{ x: number; y: number }> {
   const handle = await page.waitForFunction(
     () => {
@@ -253,7 +254,7 @@ async function rollDie(page: Page, polling: Poll = "raf"): Promise<void> {
 
 /**
  * Taps `token` once it glows; answers when the tap was made. The wait reads only the layer's data on
- * each frame: measuring the page there would force a layout into every frame it is measuring.
+ * each look: measuring the page there would force a layout into every frame it is measuring.
  */
 async function tapToken(page: Page, token: number, polling: Poll = "raf"): Promise<void> {
   const handle = await page.waitForFunction(
