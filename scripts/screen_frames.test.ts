@@ -236,6 +236,8 @@ describe("screen frames from the compositor's reporters", () => {
     });
     const events = [
       ...meta,
+      // A press that led to no click answers nothing, and does not take the next tap's click.
+      input("pointerdown", vsyncTs(0) + 1_000),
       ...reporter(1, "ALL"),
       // The tap's click task runs over vsyncs 2 to 4: 2 expected nothing of the main thread yet, 3
       // and 4 showed the compositor's frame alone, 5 the main thread's.

@@ -216,9 +216,12 @@ export function screenFrames(events: readonly ReporterEvent[]): ScreenFrames {
   const input = (type: string) =>
     events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === type && onMain(e));
   const clicks = input("click");
+  const downs = input("pointerdown");
   const tapAnswers: number[] = [];
-  for (const down of input("pointerdown")) {
-    const click = clicks.find((c) => c.ts > down.ts);
+  for (const [i, down] of downs.entries()) {
+    // A tap's click comes before the next finger does.
+    const next = downs[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    const click = clicks.find((c) => c.ts > down.ts && c.ts < next);
     if (!click) continue;
     const task = mainTasks.find((t) => t.ts <= click.ts && endOf(t) >= endOf(click));
     const over = endOf(task ?? click);
