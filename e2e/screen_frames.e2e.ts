@@ -1,10 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type ReporterEvent, screenFrames } from "../scripts/screen_frames";
+import { type ReporterEvent, screenFrames, screenTraceCategories } from "../scripts/screen_frames";
 
 // What the frame benchmark reads from a real Chromium trace: a busy main thread costs the screen
 // frames only where something of the main thread's was animating.
-
-const categories = "cc,benchmark,devtools.timeline,disabled-by-default-devtools.timeline.frame";
 
 const page = (animation: string) => `<!doctype html><style>
   @keyframes grow { from { transform: scale(1) } to { transform: scale(1.2) } }
@@ -18,7 +16,7 @@ async function traced(p: Page, act: () => Promise<void>) {
   const cdp = await p.context().newCDPSession(p);
   const events: ReporterEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as ReporterEvent[])));
-  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", { categories: screenTraceCategories, transferMode: "ReportEvents" });
   await p.waitForTimeout(300);
   await act();
   await p.waitForTimeout(300);

@@ -52,6 +52,7 @@ import {
   longFrameMs,
   type ScreenFrames,
   screenFrames,
+  screenTraceCategories,
 } from "./screen_frames";
 
 const cpuSlowdown = 4;
@@ -415,15 +416,6 @@ const traceCategories = [
   "blink",
   "gpu",
 ].join(",");
-// What the compositor reports of each frame it was asked to draw, and the main thread's frame
-// callbacks and animations: enough to tell what reached the screen without anything in the page
-// asking for frames, and whether the main thread had an animation waiting on a frame it missed.
-const screenCategories = [
-  "cc",
-  "benchmark",
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline.frame",
-].join(",");
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -479,7 +471,7 @@ async function traceOnScreen(
   play: () => Promise<void>,
   file: string | null,
 ): Promise<ScreenFrames> {
-  const end = await startCapture(cdp, { trace: true, profile: false, categories: screenCategories });
+  const end = await startCapture(cdp, { trace: true, profile: false, categories: screenTraceCategories });
   await play();
   const events = (await end()).events ?? [];
   if (file) {

@@ -1,8 +1,19 @@
 /**
- * What the screen showed, read from the compositor's frame reporters in a trace (categories
- * "cc,benchmark,devtools.timeline,disabled-by-default-devtools.timeline.frame"). Kept apart from the
- * benchmark so it can be tested without a browser.
+ * What the screen showed, read from the compositor's frame reporters in a trace of
+ * `screenTraceCategories`. Kept apart from the benchmark so it can be tested without a browser.
  */
+
+/**
+ * What the compositor reports of each frame it was asked to draw, and the main thread's frame
+ * callbacks and animations: enough to tell what reached the screen without anything in the page
+ * asking for frames, and whether the main thread had an animation waiting on a frame it missed.
+ */
+export const screenTraceCategories = [
+  "cc",
+  "benchmark",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+].join(",");
 
 /** Frames longer than this are the ones a player sees as a stall. */
 export const longFrameMs = 50;
