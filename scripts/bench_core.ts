@@ -1,39 +1,11 @@
 // Plays seeded bot-against-bot matches of every mode for a few seconds each and prints the pace of
 // the rules core, then that of the same Classic matches played without the core's model, which shows
 // how fast the machine is. A benchmark, not a test: `npm run bench:core`.
-import {
-  AiStrategy,
-  GameConfig,
-  GameReducer,
-  type GameState,
-  GameStatus,
-  newGame,
-  Player,
-  PlayerType,
-  SeededRandom,
-} from "../vot_core/src/index";
-import { playReferenceMatch } from "./core_reference";
+import { GameConfig, SeededRandom } from "../vot_core/src/index";
+import { playCoreMatch, playReferenceMatch } from "./core_reference";
 
 const MODES = ["classic", "master-4-s", "master-4-t", "master-2-s"];
 const SECONDS_PER_MODE = Number(process.env.BENCH_SECONDS ?? 3);
-
-/** One complete match; returns the number of moves made. */
-function playMatch(config: GameConfig, random: SeededRandom): number {
-  let state: GameState = newGame(config, Player.botNameForIndex, () => PlayerType.ai);
-  let moves = 0;
-  while (state.status === GameStatus.playing) {
-    const die = random.nextInt(6) + 1;
-    state = GameReducer.roll(state, die);
-    const movable = state.movableTokens;
-    if (movable.length === 0) {
-      state = GameReducer.passTurn(state);
-      continue;
-    }
-    moves++;
-    state = GameReducer.move(state, AiStrategy.chooseFor(state), moves);
-  }
-  return moves;
-}
 
 interface Pace {
   readonly line: string;
@@ -68,7 +40,7 @@ process.stdout.write(`rules core benchmark, Node ${process.version}\n`);
 let classic = 0;
 for (const id of MODES) {
   const config = GameConfig.parse(id);
-  const pace = bench(id, (random) => playMatch(config, random));
+  const pace = bench(id, (random) => playCoreMatch(config, random).moves);
   if (id === "classic") classic = pace.matchesPerSecond;
   process.stdout.write(pace.line);
 }

@@ -1,8 +1,35 @@
-// The Classic rules and the bots' choice, played on one mutable board of sixteen numbers with no model
-// at all. Not for the app: `bench:core` times it beside the rules core to show what the machine can do,
-// since the core's own figures follow the machine's pace. It plays exactly the core's matches for the
-// same dice, which its test checks.
-import { BoardConstants, type SeededRandom } from "../vot_core/src/index";
+// The two ways `bench:core` plays a seeded bot match: with the rules core, and as a reference with the
+// Classic rules and the bots' choice on one mutable board of sixteen numbers, with no model at all. The
+// reference shows what the machine can do, since the core's own figures follow the machine's pace. It
+// plays exactly the core's Classic matches for the same dice, which its test checks.
+import {
+  AiStrategy,
+  BoardConstants,
+  type GameConfig,
+  GameReducer,
+  type GameState,
+  GameStatus,
+  newGame,
+  Player,
+  PlayerType,
+  type SeededRandom,
+} from "../vot_core/src/index";
+
+/** One complete match of bots with the rules core: its moves and its winner. */
+export function playCoreMatch(config: GameConfig, random: SeededRandom): { moves: number; winner: number } {
+  let state: GameState = newGame(config, Player.botNameForIndex, () => PlayerType.ai);
+  let moves = 0;
+  while (state.status === GameStatus.playing) {
+    state = GameReducer.roll(state, random.nextInt(6) + 1);
+    if (state.movableTokens.length === 0) {
+      state = GameReducer.passTurn(state);
+      continue;
+    }
+    moves++;
+    state = GameReducer.move(state, AiStrategy.chooseFor(state), moves);
+  }
+  return { moves, winner: state.winnerId ?? -1 };
+}
 
 const TRACK = BoardConstants.trackLength;
 const LAST_TRACK = BoardConstants.lastTrackProgress;
