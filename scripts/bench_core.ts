@@ -1,8 +1,16 @@
 // Plays seeded bot-against-bot matches of every mode for a few seconds each and prints the pace of
 // the rules core, then that of the same Classic matches played without the core's model, which shows
-// how fast the machine is. A benchmark, not a test: `npm run bench:core`.
-import { GameConfig, SeededRandom } from "../vot_core/src/index";
-import { playCoreMatch, playReferenceMatch } from "./core_reference";
+// how fast the machine is. A benchmark, not a test: `npm run bench:core`. The core runs bundled, as
+// the game server runs it.
+import type { SeededRandom } from "../vot_core/src/index";
+import { loadBundled } from "./node_bundle";
+
+const {
+  GameConfig,
+  SeededRandom: Random,
+  playCoreMatch,
+  playReferenceMatch,
+} = await loadBundled<typeof import("./core_reference")>("scripts/core_reference.ts");
 
 const MODES = ["classic", "master-4-s", "master-4-t", "master-2-s"];
 const SECONDS_PER_MODE = Number(process.env.BENCH_SECONDS ?? 3);
@@ -13,7 +21,7 @@ interface Pace {
 }
 
 function bench(id: string, play: (random: SeededRandom) => number): Pace {
-  const random = new SeededRandom(20240601);
+  const random = new Random(20240601);
   // Warm up so that the figures measure optimised code.
   for (let i = 0; i < 200; i++) play(random);
   let matches = 0;

@@ -15,6 +15,9 @@ import {
   type SeededRandom,
 } from "../vot_core/src/index";
 
+// The benchmark loads this file bundled, and takes what it needs of the core from the same bundle.
+export { GameConfig, SeededRandom } from "../vot_core/src/index";
+
 /** One complete match of bots with the rules core: its moves and its winner. */
 export function playCoreMatch(config: GameConfig, random: SeededRandom): { moves: number; winner: number } {
   let state: GameState = newGame(config, Player.botNameForIndex, () => PlayerType.ai);

@@ -7,7 +7,7 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { startGameServer } from "../server/src/game_server";
+import { loadBundled } from "./node_bundle";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
@@ -28,6 +28,9 @@ async function main(): Promise<void> {
   const built = await finished(build);
   if (built !== 0) process.exit(built);
 
+  // Bundled, as a server would be deployed: the rules core runs faster so.
+  const { startGameServer } =
+    await loadBundled<typeof import("../server/src/game_server")>("server/src/game_server.ts");
   const server = await startGameServer({ port, dataFile: process.env.VOT_SERVER_DATA || undefined });
   process.stdout.write(`Game server on ${server.url}\n`);
   const preview = run([
