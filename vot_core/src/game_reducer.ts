@@ -1,3 +1,4 @@
+import * as board from "./board_constants";
 import * as economy from "./diamond_rules";
 import { InvalidActionException } from "./errors";
 import * as models from "./game_models";
@@ -11,6 +12,7 @@ const { DiceResult, GameStatus, GameVariant, makeState, MoveEvent } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 const { applyClassicMove, GameRules, isDieFace } = classic;
 const { applyMasterMove, MasterRules } = master;
+const FINISHED = board.BoardConstants.finishedProgress;
 type GameState = models.GameState;
 type Player = models.Player;
 
@@ -112,8 +114,10 @@ export class GameReducer {
       ADOPT,
     );
 
-    const moverFinished = GameRules.hasWon(players[seat]);
-    const won = master ? MasterRules.hasWon(players, state.config, seat) : moverFinished;
+    // The moved token (every member of a jota) is at `out.to`: short of the end, no seat of its team
+    // can have finished, and the mover's tokens need not be read.
+    const moverFinished = out.to >= FINISHED && GameRules.hasWon(players[seat]);
+    const won = moverFinished && (master ? MasterRules.hasWon(players, state.config, seat) : true);
     if (won) {
       return makeState(
         state,
