@@ -2,14 +2,19 @@ import * as board from "./board_constants";
 import * as scanning from "./board_scan";
 import { ArgumentError } from "./errors";
 import type { GameConfig } from "./game_config";
-import { type GameState, GameVariant, type Player } from "./game_models";
+import * as models from "./game_models";
 import * as classic from "./game_rules";
 import * as master from "./master_rules";
+import * as packed from "./packed_board";
 
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants } = board;
-const { cannotMove, GameRules, squareOf, tokenAt } = classic;
+const { cannotMove, GameRules, isDieFace, squareOf, tokenAt } = classic;
+const { boardOf, GameVariant } = models;
+const { chooseOn, isSeatOn } = packed;
+type GameState = models.GameState;
+type Player = models.Player;
 const { landingOn, NO_MOVE } = master;
 const { scanOf, victimsIn } = scanning;
 type BoardScan = scanning.BoardScan;
@@ -46,6 +51,11 @@ export class AiStrategy {
     const die = s.lastDice;
     if (die === null) throw new ArgumentError("No die rolled to move by");
     const seat = s.currentPlayerIndex;
+    const packs = boardOf(s);
+    if (packs !== null && isSeatOn(packs, seat) && isDieFace(die.value)) {
+      requireCandidates(s.movableTokens);
+      return chooseOn(packs, seat, s.movableTokens, die.value);
+    }
     return s.config.variant === GameVariant.master
       ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, s.movableTokens, die.value)
       : AiStrategy.chooseToken(s.players, seat, s.movableTokens, die.value);

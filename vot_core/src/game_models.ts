@@ -327,10 +327,21 @@ export interface GameStateChanges {
   rerollsThisTurn?: number;
 }
 
+// Set by `GameState`'s static block: its board for the core's transitions. Not exported from the
+// package.
+/** The state's packed board, null when it has none. */
+export let boardOf: (state: GameState) => readonly number[] | null;
+/** The state's players if built, else `UNBUILT`; without building them. */
+export let builtPlayersOf: (state: GameState) => readonly Player[];
+let rosterOf: (state: GameState) => Roster | null;
+
 /** The state of one match. Immutable; compares by identity (a change is a new state). */
 export class GameState {
-  /** One player per seat, position = seat; a local match always has four. */
-  readonly players: readonly Player[];
+  // The players as built, or null until asked for on a packed board.
+  #players: readonly Player[] | null;
+  // The board packed (`packBoard`), or null where it cannot be; with the match's `Roster`.
+  #packs: readonly number[] | null;
+  #roster: Roster | null;
   /** Seat whose turn it is, e.g. 0. */
   readonly currentPlayerIndex: number;
   readonly status: GameStatus;
@@ -354,8 +365,22 @@ export class GameState {
   /** Per seat, under Master rules: whether its tokens may enter its home lane. */
   readonly unlocked: readonly boolean[];
 
-  constructor(fields: GameStateFields, adopt?: Adopt) {
-    this.players = listFrom(fields.players, adopt);
+  /**
+   * `packs` and `roster` come only from the core's transitions (with `ADOPT`): the state is then on
+   * the packed board `packs`, and `fields.players` is its players when already built, else `UNBUILT`.
+   */
+  constructor(fields: GameStateFields, adopt?: Adopt, packs?: readonly number[], roster?: Roster) {
+    if (adopt === ADOPT && packs !== undefined && roster !== undefined) {
+      this.#players = fields.players === UNBUILT ? null : fields.players;
+      this.#packs = packs;
+      this.#roster = roster;
+    } else {
+      const players = listFrom(fields.players, adopt);
+      const packed = fields.config.variant === GameVariant.classic ? packBoard(players) : null;
+      this.#players = players;
+      this.#packs = packed;
+      this.#roster = packed === null ? null : new Roster(players, packed);
+    }
     this.currentPlayerIndex = fields.currentPlayerIndex;
     this.status = fields.status;
     this.lastDice = fields.lastDice ?? null;
@@ -380,6 +405,22 @@ export class GameState {
     });
   }
 
+  /**
+   * One player per seat, position = seat; a local match always has four. A getter, which a spread
+   * of the state leaves out: give `players: state.players` beside it.
+   */
+  get players(): readonly Player[] {
+    // A packed board builds its players once, when first asked: the bots' matches never ask.
+    this.#players ??= (this.#roster as Roster).playersFor(this.#packs as readonly number[]);
+    return this.#players;
+  }
+
+  static {
+    boardOf = (state) => state.#packs;
+    builtPlayersOf = (state) => state.#players ?? UNBUILT;
+    rosterOf = (state) => state.#roster;
+  }
+
   /** The players of the configuration's active seats, in list order (a new list). */
   get activePlayers(): Player[] {
     return this.players.filter((player) => this.config.isSeatActive(player.index));
@@ -400,6 +441,7 @@ export function advanceState(state: GameState, changes: GameStateChanges): GameS
   return makeState(
     state,
     changes.players ?? state.players,
+    null,
     changes.currentPlayerIndex ?? state.currentPlayerIndex,
     changes.status ?? state.status,
     changes.lastDice === undefined ? state.lastDice : changes.lastDice,
@@ -413,10 +455,14 @@ export function advanceState(state: GameState, changes: GameStateChanges): GameS
   );
 }
 
-/** The state after `state` with every changeable field given; the lists are handed over. */
+/**
+ * The state after `state` with every changeable field given; the lists are handed over. The board is
+ * `players`, or with `packs` the packed board of `state`'s match (`players` then as `builtPlayersOf`).
+ */
 export function makeState(
   state: GameState,
   players: readonly Player[],
+  packs: readonly number[] | null,
   currentPlayerIndex: number,
   status: GameStatus,
   lastDice: DiceResult | null,
@@ -447,5 +493,99 @@ export function makeState(
       unlocked,
     },
     ADOPT,
+    packs ?? undefined,
+    packs === null ? undefined : (rosterOf(state) as Roster),
   );
+}
+
+/** Players not built yet: what `builtPlayersOf` gives for a packed board that has not built them. */
+export const UNBUILT: readonly Player[] = [];
+
+const FINISHED_PROGRESS = BoardConstants.finishedProgress;
+
+/**
+ * One seat's four tokens as one small integer, six bits a token (progress + 1, token 0 lowest), so
+ * that a Classic move builds one number where it would build a token, its list and a player; −1
+ * unless the player is the seat's own, with exactly four tokens, each its own (`id` its position,
+ * `player` the seat) at a whole progress −1…56.
+ */
+export function packSeat(seat: number, player: Player): number {
+  const tokens = player.tokens;
+  if (player.index !== seat || tokens.length !== 4) return -1;
+  let packed = 0;
+  for (let i = 3; i >= 0; i--) {
+    const token = tokens[i];
+    const progress = token.progress;
+    if (token.id !== i || token.player !== seat || !Number.isInteger(progress)) return -1;
+    if (progress < -1 || progress > FINISHED_PROGRESS) return -1;
+    packed = packed * 64 + progress + 1;
+  }
+  return packed;
+}
+
+/** The board packed seat by seat (`packSeat`), or null when a seat cannot be; four seats at most. */
+export function packBoard(players: readonly Player[]): number[] | null {
+  if (players.length > START_SQUARES.length) return null;
+  const packs: number[] = [];
+  for (let seat = 0; seat < players.length; seat++) {
+    const packed = packSeat(seat, players[seat]);
+    if (packed < 0) return null;
+    packs.push(packed);
+  }
+  return packs;
+}
+
+/** Progress of token `i` in a seat's packing. */
+export function packedAt(packed: number, i: number): number {
+  return ((packed >> (6 * i)) & 63) - 1;
+}
+
+/** The packing with token `i` at `progress`. */
+export function packedWith(packed: number, i: number, progress: number): number {
+  const shift = 6 * i;
+  return (packed & ~(63 << shift)) | ((progress + 1) << shift);
+}
+
+/** A seat's packing with all four tokens finished. */
+export const ALL_FINISHED = (FINISHED_PROGRESS + 1) * (1 + 64 + 64 ** 2 + 64 ** 3);
+
+/**
+ * What a match on a packed board builds its players from: the names, types and scores of its seats,
+ * and the players it built last, so that a seat that has not changed keeps its player, and a token
+ * that has not moved keeps its token, as on a board of players. Shared by the states of one match.
+ */
+export class Roster {
+  readonly #players: Player[];
+  readonly #packs: number[];
+  // The last board asked for and its list: the states after a roll or a pass share their board, and
+  // so their list of players, as on a board of players.
+  #board: readonly number[] | null = null;
+  #list: readonly Player[] = [];
+
+  constructor(players: readonly Player[], packs: readonly number[]) {
+    this.#players = copyList(players);
+    this.#packs = copyList(packs);
+  }
+
+  /** The players of the packed board `packs`: the same list for the same board. */
+  playersFor(packs: readonly number[]): readonly Player[] {
+    if (packs === this.#board) return this.#list;
+    const players = this.#players;
+    const built = this.#packs;
+    for (let seat = 0; seat < packs.length; seat++) {
+      const packed = packs[seat];
+      if (packed === built[seat]) continue;
+      const player = players[seat];
+      const tokens = copyOwn(player.tokens);
+      for (let i = 0; i < tokens.length; i++) {
+        const progress = packedAt(packed, i);
+        if (tokens[i].progress !== progress) tokens[i] = new Token({ id: i, player: seat, progress });
+      }
+      players[seat] = playerWithTokens(player, tokens);
+      built[seat] = packed;
+    }
+    this.#board = packs;
+    this.#list = copyList(players);
+    return this.#list;
+  }
 }

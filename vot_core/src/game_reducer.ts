@@ -4,14 +4,26 @@ import { InvalidActionException } from "./errors";
 import * as models from "./game_models";
 import * as classic from "./game_rules";
 import * as master from "./master_rules";
+import * as packed from "./packed_board";
 
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { MatchKindReroll, RerollRules } = economy;
-const { DiceResult, GameStatus, GameVariant, makeState, MoveEvent } = models;
+const {
+  ALL_FINISHED,
+  boardOf,
+  builtPlayersOf,
+  DiceResult,
+  GameStatus,
+  GameVariant,
+  makeState,
+  MoveEvent,
+  UNBUILT,
+} = models;
 const ADOPT: models.Adopt = models.ADOPT;
 const { applyClassicMove, GameRules, isDieFace } = classic;
 const { applyMasterMove, MasterRules } = master;
+const { isSeatOn, movableOn, moveOn } = packed;
 const FINISHED = board.BoardConstants.finishedProgress;
 type GameState = models.GameState;
 type Player = models.Player;
@@ -50,7 +62,8 @@ export class GameReducer {
     const sixes = die === 6 ? state.consecutiveSixes + 1 : 0;
     return makeState(
       state,
-      state.players,
+      builtPlayersOf(state),
+      boardOf(state),
       state.currentPlayerIndex,
       state.status,
       new DiceResult({ value: die }),
@@ -80,7 +93,8 @@ export class GameReducer {
     const sixes = die === 6 ? kept + 1 : 0;
     return makeState(
       state,
-      state.players,
+      builtPlayersOf(state),
+      boardOf(state),
       state.currentPlayerIndex,
       state.status,
       new DiceResult({ value: die }),
@@ -103,6 +117,10 @@ export class GameReducer {
 
     const seat = state.currentPlayerIndex;
     const die = dice.value;
+    const packs = boardOf(state);
+    if (packs !== null && isSeatOn(packs, seat) && isDieFace(die)) {
+      return GameReducer.moveOnPacks(state, packs, seat, token, die, seq);
+    }
     const master = isMaster(state);
     const out = master
       ? applyMasterMove(state.players, state.config, state.unlocked, seat, token, die)
@@ -122,6 +140,7 @@ export class GameReducer {
       return makeState(
         state,
         players,
+        null,
         seat,
         GameStatus.finished,
         null,
@@ -139,6 +158,7 @@ export class GameReducer {
       return makeState(
         state,
         players,
+        null,
         seat,
         state.status,
         null,
@@ -154,6 +174,7 @@ export class GameReducer {
     return makeState(
       state,
       players,
+      null,
       GameReducer.nextSeat(state, players),
       state.status,
       null,
@@ -167,16 +188,53 @@ export class GameReducer {
     );
   }
 
+  // `move` under Classic rules on a packed board, for a seat of it and a die that is a face.
+  private static moveOnPacks(
+    state: GameState,
+    packs: readonly number[],
+    seat: number,
+    token: number,
+    die: number,
+    seq: number,
+  ): GameState {
+    const out = moveOn(packs, seat, token, die);
+    const lastMove = new MoveEvent(
+      { seq, player: seat, token, from: out.from, to: out.to, captured: out.captured },
+      ADOPT,
+    );
+    const won = out.packs[seat] === ALL_FINISHED;
+    const again = !won && out.extraTurn;
+    return makeState(
+      state,
+      UNBUILT,
+      out.packs,
+      won || again ? seat : nextClassicSeat(seat, packs.length),
+      won ? GameStatus.finished : state.status,
+      null,
+      [],
+      won ? seat : state.winnerId,
+      won || (again && die === 6) ? state.consecutiveSixes : 0,
+      state.rollCount,
+      lastMove,
+      0,
+      state.unlocked,
+    );
+  }
+
   /** The current seat, whose roll left nothing to move, gives up the turn. */
   static passTurn(state: GameState): GameState {
     requirePlaying(state);
     if (state.lastDice === null || state.movableTokens.length > 0) {
       throw new InvalidActionException("can only pass after a roll with no move");
     }
+    const packs = boardOf(state);
     return makeState(
       state,
-      state.players,
-      GameReducer.nextSeat(state, state.players),
+      builtPlayersOf(state),
+      packs,
+      packs === null
+        ? GameReducer.nextSeat(state, state.players)
+        : nextClassicSeat(state.currentPlayerIndex, packs.length),
       state.status,
       null,
       [],
@@ -192,6 +250,8 @@ export class GameReducer {
   /** The current seat's tokens that may move with `die`, by the state's rule set. */
   static movableFor(state: GameState, die: number): number[] {
     const seat = state.currentPlayerIndex;
+    const packs = boardOf(state);
+    if (packs !== null) return isSeatOn(packs, seat) && isDieFace(die) ? movableOn(packs[seat], die) : [];
     if (isMaster(state)) return MasterRules.getMovableTokens(state.players, state.unlocked, seat, die);
     const player = Number.isInteger(seat) ? state.players[seat] : undefined;
     return player === undefined ? [] : GameRules.getMovableTokens(player, die);
@@ -201,13 +261,17 @@ export class GameReducer {
   static nextSeat(state: GameState, players: readonly Player[]): number {
     const current = state.currentPlayerIndex;
     if (isMaster(state)) return MasterRules.nextSeat(players, state.config, current);
-    const count = players.length;
-    if (count === 0) return current;
-    return (((current + 1) % count) + count) % count;
+    return nextClassicSeat(current, players.length);
   }
 
   // The third six in a row allows no move; the caller then passes the turn.
   private static movableAfter(state: GameState, die: number, sixes: number): readonly number[] {
     return sixes < 3 ? GameReducer.movableFor(state, die) : [];
   }
+}
+
+/** The Classic seat after `current` among `count`. */
+function nextClassicSeat(current: number, count: number): number {
+  if (count === 0) return current;
+  return (((current + 1) % count) + count) % count;
 }

@@ -12,8 +12,10 @@ const team = GameConfig.master({ teams: true });
 const twoPlayers = GameConfig.master({ playerCount: 2 });
 
 /** A fresh local match of `config`, with its status or kind changed. */
-const match = (config: GameConfig, changes: Partial<Pick<GameState, "status" | "kind">> = {}): GameState =>
-  new GameState({ ...GameStateNotifier.initialState({ config }), ...changes });
+const match = (config: GameConfig, changes: Partial<Pick<GameState, "status" | "kind">> = {}): GameState => {
+  const initial = GameStateNotifier.initialState({ config });
+  return new GameState({ ...initial, players: initial.players, ...changes });
+};
 
 describe("playDecision", () => {
   it.each([

@@ -30,7 +30,9 @@ describe("the reroll rule", () => {
       currentPlayerIndex: changes.seat ?? 0,
       rerollsThisTurn: changes.rerolls ?? 0,
     });
-    return changes.kind === undefined ? base : new GameStateClass({ ...base, kind: changes.kind });
+    return changes.kind === undefined
+      ? base
+      : new GameStateClass({ ...base, players: base.players, kind: changes.kind });
   };
   const open = new Date(now + 5000);
 
