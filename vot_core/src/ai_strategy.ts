@@ -12,7 +12,7 @@ import * as packed from "./packed_board";
 const { BoardConstants } = board;
 const { cannotMove, GameRules, isDieFace, squareOf, tokenAt } = classic;
 const { boardOf, GameVariant } = models;
-const { chooseOn, isSeatOn } = packed;
+const { chooseMasterOn, chooseOn, isSeatOn } = packed;
 type GameState = models.GameState;
 type Player = models.Player;
 const { landingOn, NO_MOVE } = master;
@@ -54,7 +54,9 @@ export class AiStrategy {
     const packs = boardOf(s);
     if (packs !== null && isSeatOn(packs, seat) && isDieFace(die.value)) {
       requireCandidates(s.movableTokens);
-      return chooseOn(packs, seat, s.movableTokens, die.value);
+      return s.config.variant === GameVariant.master
+        ? chooseMasterOn(packs, s.config, s.unlocked, seat, s.movableTokens, die.value)
+        : chooseOn(packs, seat, s.movableTokens, die.value);
     }
     return s.config.variant === GameVariant.master
       ? AiStrategy.chooseMasterToken(s.players, s.config, s.unlocked, seat, s.movableTokens, die.value)

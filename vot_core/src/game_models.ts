@@ -366,17 +366,24 @@ export class GameState {
   readonly unlocked: readonly boolean[];
 
   /**
-   * `packs` and `roster` come only from the core's transitions (with `ADOPT`): the state is then on
-   * the packed board `packs`, and `fields.players` is its players when already built, else `UNBUILT`.
+   * With `ADOPT` (the core's transitions only) the lists are handed over, and the board is `packs` of
+   * `roster` when given, `fields.players` then being its players if built, else `UNBUILT`. Kept small:
+   * the transitions build a state on every roll and move, and a small constructor is compiled into
+   * them.
    */
-  constructor(fields: GameStateFields, adopt?: Adopt, packs?: readonly number[], roster?: Roster) {
-    if (adopt === ADOPT && packs !== undefined && roster !== undefined) {
+  constructor(
+    fields: GameStateFields,
+    adopt?: Adopt,
+    packs?: readonly number[] | null,
+    roster?: Roster | null,
+  ) {
+    if (adopt === ADOPT) {
       this.#players = fields.players === UNBUILT ? null : fields.players;
-      this.#packs = packs;
-      this.#roster = roster;
+      this.#packs = packs ?? null;
+      this.#roster = roster ?? null;
     } else {
-      const players = listFrom(fields.players, adopt);
-      const packed = fields.config.variant === GameVariant.classic ? packBoard(players) : null;
+      const players = copyList(fields.players);
+      const packed = packBoard(players);
       this.#players = players;
       this.#packs = packed;
       this.#roster = packed === null ? null : new Roster(players, packed);
@@ -438,20 +445,28 @@ export class GameState {
 
 /** `copyWith` for the core's transitions, which hand over the lists in `changes` they have just built. */
 export function advanceState(state: GameState, changes: GameStateChanges): GameState {
-  return makeState(
-    state,
-    changes.players ?? state.players,
-    null,
-    changes.currentPlayerIndex ?? state.currentPlayerIndex,
-    changes.status ?? state.status,
-    changes.lastDice === undefined ? state.lastDice : changes.lastDice,
-    changes.movableTokens ?? state.movableTokens,
-    changes.winnerId === undefined ? state.winnerId : changes.winnerId,
-    changes.consecutiveSixes ?? state.consecutiveSixes,
-    changes.rollCount ?? state.rollCount,
-    changes.lastMove === undefined ? state.lastMove : changes.lastMove,
-    changes.rerollsThisTurn ?? state.rerollsThisTurn,
-    changes.unlocked ?? state.unlocked,
+  const players = changes.players;
+  // New players are a new board, packed afresh; else the state keeps its board.
+  const packs = players === undefined ? boardOf(state) : packBoard(players);
+  return new GameState(
+    {
+      players: players ?? builtPlayersOf(state),
+      currentPlayerIndex: changes.currentPlayerIndex ?? state.currentPlayerIndex,
+      status: changes.status ?? state.status,
+      lastDice: changes.lastDice === undefined ? state.lastDice : changes.lastDice,
+      movableTokens: changes.movableTokens ?? state.movableTokens,
+      winnerId: changes.winnerId === undefined ? state.winnerId : changes.winnerId,
+      consecutiveSixes: changes.consecutiveSixes ?? state.consecutiveSixes,
+      rollCount: changes.rollCount ?? state.rollCount,
+      lastMove: changes.lastMove === undefined ? state.lastMove : changes.lastMove,
+      config: state.config,
+      rerollsThisTurn: changes.rerollsThisTurn ?? state.rerollsThisTurn,
+      kind: state.kind,
+      unlocked: changes.unlocked ?? state.unlocked,
+    },
+    ADOPT,
+    packs,
+    packs === null ? null : players === undefined ? rosterOf(state) : new Roster(players, packs),
   );
 }
 
@@ -493,8 +508,8 @@ export function makeState(
       unlocked,
     },
     ADOPT,
-    packs ?? undefined,
-    packs === null ? undefined : (rosterOf(state) as Roster),
+    packs,
+    packs === null ? null : rosterOf(state),
   );
 }
 
@@ -505,7 +520,7 @@ const FINISHED_PROGRESS = BoardConstants.finishedProgress;
 
 /**
  * One seat's four tokens as one small integer, six bits a token (progress + 1, token 0 lowest), so
- * that a Classic move builds one number where it would build a token, its list and a player; −1
+ * that a move builds one number where it would build a token, its list and a player; −1
  * unless the player is the seat's own, with exactly four tokens, each its own (`id` its position,
  * `player` the seat) at a whole progress −1…56.
  */

@@ -23,7 +23,8 @@ const {
 const ADOPT: models.Adopt = models.ADOPT;
 const { applyClassicMove, GameRules, isDieFace } = classic;
 const { applyMasterMove, MasterRules } = master;
-const { isSeatOn, movableOn, moveOn } = packed;
+const { isSeatOn, masterMovableOn, masterNextSeatOn, masterWonOn, movableOn, moveMasterOn, moveOn } = packed;
+type PackedMasterMove = packed.PackedMasterMove;
 const FINISHED = board.BoardConstants.finishedProgress;
 type GameState = models.GameState;
 type Player = models.Player;
@@ -188,7 +189,7 @@ export class GameReducer {
     );
   }
 
-  // `move` under Classic rules on a packed board, for a seat of it and a die that is a face.
+  // `move` on a packed board, for a seat of it and a die that is a face.
   private static moveOnPacks(
     state: GameState,
     packs: readonly number[],
@@ -197,18 +198,25 @@ export class GameReducer {
     die: number,
     seq: number,
   ): GameState {
-    const out = moveOn(packs, seat, token, die);
+    const config = state.config;
+    const master = config.variant === GameVariant.master;
+    const out = master
+      ? moveMasterOn(packs, config, state.unlocked, seat, token, die)
+      : moveOn(packs, seat, token, die);
+    const next = out.packs;
     const lastMove = new MoveEvent(
       { seq, player: seat, token, from: out.from, to: out.to, captured: out.captured },
       ADOPT,
     );
-    const won = out.packs[seat] === ALL_FINISHED;
-    const again = !won && out.extraTurn;
+    const moverFinished = next[seat] === ALL_FINISHED;
+    const won = moverFinished && (!master || masterWonOn(next, config, seat));
+    const again = !moverFinished && out.extraTurn;
+    const stays = won || again;
     return makeState(
       state,
       UNBUILT,
-      out.packs,
-      won || again ? seat : nextClassicSeat(seat, packs.length),
+      next,
+      stays ? seat : master ? masterNextSeatOn(next, config, seat) : nextClassicSeat(seat, next.length),
       won ? GameStatus.finished : state.status,
       null,
       [],
@@ -217,7 +225,7 @@ export class GameReducer {
       state.rollCount,
       lastMove,
       0,
-      state.unlocked,
+      master ? (out as PackedMasterMove).unlocked : state.unlocked,
     );
   }
 
@@ -234,7 +242,9 @@ export class GameReducer {
       packs,
       packs === null
         ? GameReducer.nextSeat(state, state.players)
-        : nextClassicSeat(state.currentPlayerIndex, packs.length),
+        : isMaster(state)
+          ? masterNextSeatOn(packs, state.config, state.currentPlayerIndex)
+          : nextClassicSeat(state.currentPlayerIndex, packs.length),
       state.status,
       null,
       [],
@@ -251,7 +261,12 @@ export class GameReducer {
   static movableFor(state: GameState, die: number): number[] {
     const seat = state.currentPlayerIndex;
     const packs = boardOf(state);
-    if (packs !== null) return isSeatOn(packs, seat) && isDieFace(die) ? movableOn(packs[seat], die) : [];
+    if (packs !== null) {
+      if (!isSeatOn(packs, seat) || !isDieFace(die)) return [];
+      return isMaster(state)
+        ? masterMovableOn(packs, state.unlocked, seat, die)
+        : movableOn(packs[seat], die);
+    }
     if (isMaster(state)) return MasterRules.getMovableTokens(state.players, state.unlocked, seat, die);
     const player = Number.isInteger(seat) ? state.players[seat] : undefined;
     return player === undefined ? [] : GameRules.getMovableTokens(player, die);

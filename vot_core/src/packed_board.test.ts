@@ -2,19 +2,31 @@ import { describe, expect, it } from "vitest";
 import { boardOf, packBoard, packSeat } from "./game_models";
 import {
   AiStrategy,
+  BoardConstants,
   DiceResult,
   GameConfig,
   GameReducer,
   GameRules,
   GameState,
   GameStatus,
+  MasterRules,
   MatchKind,
   Player,
   PlayerType,
   SeededRandom,
   Token,
 } from "./index";
-import { chooseOn, movableOn, moveOn } from "./packed_board";
+import { applyMasterMove } from "./master_rules";
+import {
+  chooseMasterOn,
+  chooseOn,
+  masterMovableOn,
+  masterNextSeatOn,
+  masterWonOn,
+  movableOn,
+  moveMasterOn,
+  moveOn,
+} from "./packed_board";
 import { board, progressOf } from "./test_support/boards";
 
 /** Boards crowded onto a few squares, so that captures, stacks and safe squares all come up. */
@@ -90,6 +102,104 @@ describe("the packed board plays as the board of players", () => {
   });
 });
 
+// And the Master rules: jotas that block and move by halves, locked seats that circle, teams.
+describe("the packed board plays Master as the board of players", () => {
+  const boards = crowdedBoards(120);
+  const configs = [
+    GameConfig.master(),
+    GameConfig.master({ teams: true }),
+    GameConfig.master({ playerCount: 2 }),
+  ];
+  const flags = [
+    [false, false, false, false],
+    [true, false, true, false],
+    [true, true, true, true],
+  ];
+
+  it("finds the same movable tokens, the bot the same token, and the same next seat and winner", () => {
+    for (const players of boards) {
+      const packs = packBoard(players) as number[];
+      for (const config of configs) {
+        expect(masterWonOn(packs, config, 0)).toBe(MasterRules.hasWon(players, config, 0));
+        for (let seat = 0; seat < 4; seat++) {
+          expect(masterNextSeatOn(packs, config, seat)).toBe(MasterRules.nextSeat(players, config, seat));
+          for (const unlocked of flags) {
+            for (let die = 1; die <= 6; die++) {
+              const movable = MasterRules.getMovableTokens(players, unlocked, seat, die);
+              expect(masterMovableOn(packs, unlocked, seat, die)).toEqual(movable);
+              if (movable.length === 0) continue;
+              const chosen = AiStrategy.chooseMasterToken(players, config, unlocked, seat, movable, die);
+              expect(chooseMasterOn(packs, config, unlocked, seat, movable, die)).toBe(chosen);
+            }
+          }
+        }
+      }
+    }
+  });
+
+  it("moves jotas whole, captures, unlocks the team and grants the extra turn the same", () => {
+    let jotaMoves = 0;
+    let captures = 0;
+    for (const players of boards) {
+      const packs = packBoard(players) as number[];
+      for (const config of configs) {
+        for (const unlocked of flags) {
+          for (let seat = 0; seat < 4; seat++) {
+            for (const die of [2, 3, 6]) {
+              for (const token of MasterRules.getMovableTokens(players, unlocked, seat, die)) {
+                const want = applyMasterMove(players, config, unlocked, seat, token, die);
+                const got = moveMasterOn(packs, config, unlocked, seat, token, die);
+                expect(got.packs).toEqual(packBoard(want.players));
+                expect([got.from, got.to, got.extraTurn, got.unlocked]).toEqual([
+                  want.from,
+                  want.to,
+                  want.extraTurn,
+                  want.unlocked,
+                ]);
+                expect(got.captured.map((c) => [c.seat, c.token])).toEqual(
+                  want.captured.map((c) => [c.seat, c.token]),
+                );
+                if (MasterRules.jotaGroup(players, seat, token).length > 1) jotaMoves++;
+                if (want.captured.length > 0) captures++;
+              }
+            }
+          }
+        }
+      }
+    }
+    expect([jotaMoves, captures].every((n) => n > 50)).toBe(true);
+  });
+
+  it("lets a jota land on another seat's jota with its last step, and nothing pass it", () => {
+    const config = GameConfig.master();
+    // Seat 2's jota stands on square 12; seat 0's jota at 10 moves two squares with a 4.
+    const jotas = board([10, 10, -1, -1], [], [38, 38]);
+    const lone = board([10, -1, -1, -1], [], [38, 38]);
+    expect(masterMovableOn(packBoard(jotas) as number[], flags[0], 0, 4)).toEqual([0, 1]);
+    expect(MasterRules.getMovableTokens(jotas, flags[0], 0, 4)).toEqual([0, 1]);
+    const landed = moveMasterOn(packBoard(jotas) as number[], config, flags[0], 0, 0, 4);
+    expect(landed.captured.map((c) => [c.seat, c.token])).toEqual([
+      [2, 0],
+      [2, 1],
+    ]);
+    expect(masterMovableOn(packBoard(lone) as number[], flags[0], 0, 4)).toEqual([]);
+    expect(MasterRules.getMovableTokens(lone, flags[0], 0, 4)).toEqual([]);
+  });
+
+  it("refuses a token that cannot move as the rules do", () => {
+    const players = board([56, 5, 5, -1]);
+    const packs = packBoard(players) as number[];
+    const config = GameConfig.master();
+    // A jota moves only with an even die; the finished token and the one in the yard not with a 3.
+    for (const token of [0, 1, 3, 7]) {
+      expect(() => moveMasterOn(packs, config, flags[0], 0, token, 3)).toThrow(
+        `Token ${token} of player 0 cannot move 3`,
+      );
+    }
+    expect(BoardConstants.isSafe(5)).toBe(false);
+  });
+});
+
 describe("packing", () => {
   const seat = (tokens: { id?: number; player?: number; progress: number }[], index = 0) =>
     new Player({
@@ -136,7 +246,7 @@ describe("packing", () => {
   });
 });
 
-describe("a Classic state on the packed board", () => {
+describe("a state on the packed board", () => {
   const config = GameConfig.classic;
   const stateOf = (players: Player[], fields: Partial<ConstructorParameters<typeof GameState>[0]> = {}) =>
     new GameState({
@@ -193,7 +303,6 @@ describe("a Classic state on the packed board", () => {
     expect(boardOf(odd)).toBeNull();
     const moved = GameReducer.move(odd, 0, 1);
     expect(progressOf(moved.players)[0]).toEqual([5.5, 0, -1, -1]);
-    expect(boardOf(stateOf(board(), { config: GameConfig.master() }))).toBeNull();
   });
 
   it("fails on a token the die cannot move, as on a board of players", () => {

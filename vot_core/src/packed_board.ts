@@ -1,10 +1,11 @@
 import * as board from "./board_constants";
 import * as scanning from "./board_scan";
+import type { GameConfig } from "./game_config";
 import * as models from "./game_models";
 import * as classic from "./game_rules";
 
-// The Classic rules and bot on a packed board (`packBoard`): the same answers as on a board of
-// players, reading one number a seat. Not exported from the package.
+// The rules and the bots on a packed board (`packBoard`): the same answers as on a board of players,
+// reading one number a seat. Not exported from the package.
 
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call.
@@ -12,7 +13,7 @@ const { BoardConstants, START_SQUARES } = board;
 const TRACK = BoardConstants.trackLength;
 const LAST_TRACK = BoardConstants.lastTrackProgress;
 const { trackSquare } = scanning;
-const { copyOwn, indexList, packedAt, packedWith, TokenRef } = models;
+const { ALL_FINISHED, copyList, copyOwn, indexList, packedAt, packedWith, TokenRef } = models;
 const { cannotMove } = classic;
 type TokenRef = models.TokenRef;
 const FINISHED = BoardConstants.finishedProgress;
@@ -138,25 +139,283 @@ export function moveOn(packs: readonly number[], seat: number, token: number, di
   if (to === NONE) throw cannotMove(seat, token, die);
   const next = copyOwn(packs);
   next[seat] = packedWith(packs[seat], token, to);
+  const captured = sendHome(next, seat, trackSquare(seat, to));
+  return { packs: next, from, to, captured, extraTurn: die === 6 || captured.length > 0 };
+}
+
+/**
+ * Sends the tokens of the seats other than `seat` on `square` (a track square, or −1 for none) back to
+ * their yards in `packs`, in the order a board of players finds them: seat by seat, token by token.
+ * Safe squares keep theirs. Returns the captured tokens.
+ */
+function sendHome(packs: number[], seat: number, square: number): readonly TokenRef[] {
   const captured: TokenRef[] = [];
-  const square = trackSquare(seat, to);
-  if (square >= 0 && !BoardConstants.isSafe(square)) {
-    // Sent home in the order a board of players finds them: seat by seat, token by token.
-    for (let other = 0; other < next.length; other++) {
-      if (other === seat) continue;
-      const field = fieldOn(other, square);
-      if (field === 0 || !holds(next[other], field)) continue;
-      for (let i = 0; i < 4; i++) {
-        if (packedAt(next[other], i) + 1 !== field) continue;
-        next[other] = packedWith(next[other], i, YARD);
-        captured.push(new TokenRef({ seat: other, token: i }));
-      }
+  if (square < 0 || BoardConstants.isSafe(square)) return captured;
+  for (let other = 0; other < packs.length; other++) {
+    if (other === seat) continue;
+    const field = fieldOn(other, square);
+    if (field === 0 || !holds(packs[other], field)) continue;
+    for (let i = 0; i < 4; i++) {
+      if (packedAt(packs[other], i) + 1 !== field) continue;
+      packs[other] = packedWith(packs[other], i, YARD);
+      captured.push(new TokenRef({ seat: other, token: i }));
     }
   }
-  return { packs: next, from, to, captured, extraTurn: die === 6 || captured.length > 0 };
+  return captured;
 }
 
 /** Whether `seat` is a seat of the packed board. */
 export function isSeatOn(packs: readonly number[], seat: number): boolean {
   return seat >= 0 && seat < packs.length && Number.isInteger(seat);
+}
+
+// Master rules on the packed board: as `master_rules`, the same answers as on a board of players.
+
+/** Whether token `i` of the packing shares its progress with another of the seat's tokens. */
+function pairedAt(packed: number, i: number): boolean {
+  const progress = packedAt(packed, i);
+  for (let j = 0; j < 4; j++) if (j !== i && packedAt(packed, j) === progress) return true;
+  return false;
+}
+
+/** How many of the four fields of `packed` hold `field`. */
+function countOf(packed: number, field: number): number {
+  let count = 0;
+  for (let i = 0; i < 4; i++) if (packedAt(packed, i) + 1 === field) count++;
+  return count;
+}
+
+/** Tokens on the track square `square` of the seats other than `seat` and `spared` (−1 spares none). */
+function victimsOn(packs: readonly number[], seat: number, square: number, spared: number): number {
+  let count = 0;
+  for (let other = 0; other < packs.length; other++) {
+    if (other === seat || other === spared) continue;
+    const field = fieldOn(other, square);
+    if (field !== 0 && holds(packs[other], field)) count += countOf(packs[other], field);
+  }
+  return count;
+}
+
+/** The seat of the jota on `square`: the first seat with two tokens on it, an unsafe square; −1 for none. */
+function jotaSeatOn(packs: readonly number[], square: number): number {
+  if (BoardConstants.isSafe(square)) return -1;
+  for (let seat = 0; seat < packs.length; seat++) {
+    const field = fieldOn(seat, square);
+    if (field !== 0 && countOf(packs[seat], field) >= 2) return seat;
+  }
+  return -1;
+}
+
+// Whether the last board asked about has a jota: the roll, the bot and the move all ask of one board.
+let jotaBoard: readonly number[] | null = null;
+let jotaFound = false;
+
+/** Whether any seat of the board has a jota (two tokens on one unsafe track square). */
+function hasJota(packs: readonly number[]): boolean {
+  if (packs === jotaBoard) return jotaFound;
+  let found = false;
+  for (let seat = 0; seat < packs.length && !found; seat++) found = seatHasJota(packs[seat], seat);
+  jotaBoard = packs;
+  jotaFound = found;
+  return found;
+}
+
+/** Whether two of the seat's tokens stand together on an unsafe track square. */
+function seatHasJota(packed: number, seat: number): boolean {
+  // Tokens that share a progress first: most of a seat's pairs are in the yard or at the end.
+  const a = packedAt(packed, 0);
+  const b = packedAt(packed, 1);
+  const c = packedAt(packed, 2);
+  const d = packedAt(packed, 3);
+  return (
+    ((a === b || a === c || a === d) && jotaSquareAt(seat, a)) ||
+    ((b === c || b === d) && jotaSquareAt(seat, b)) ||
+    (c === d && jotaSquareAt(seat, c))
+  );
+}
+
+/** Whether a token of `seat` at `progress` stands where a jota can: on an unsafe track square. */
+function jotaSquareAt(seat: number, progress: number): boolean {
+  const square = trackSquare(seat, progress);
+  return square >= 0 && !BoardConstants.isSafe(square);
+}
+
+/** Whether token `i` of `seat` stands in a jota: another of its tokens at its progress, on an unsafe square. */
+function inJota(packed: number, seat: number, i: number): boolean {
+  const square = trackSquare(seat, packedAt(packed, i));
+  return square >= 0 && !BoardConstants.isSafe(square) && pairedAt(packed, i);
+}
+
+/** Where token `i` of `seat` lands under Master rules with the die (a face), or `NONE`. */
+function masterLanding(
+  packs: readonly number[],
+  seat: number,
+  i: number,
+  die: number,
+  locked: boolean,
+): number {
+  const start = packedAt(packs[seat], i);
+  if (start >= FINISHED) return NONE;
+  // Leaving the yard checks no jota.
+  if (start < 0) return die === 6 ? 0 : NONE;
+  const isJota = inJota(packs[seat], seat, i);
+  if (isJota && die % 2 !== 0) return NONE;
+  const steps = isJota ? die / 2 : die;
+  if (!hasJota(packs)) {
+    // Nothing can block: the steps at once. A locked seat's token circles on from 50 to its start.
+    if (locked && start <= LAST_TRACK) {
+      const to = start + steps;
+      return to > LAST_TRACK ? to - (LAST_TRACK + 1) : to;
+    }
+    return start + steps > FINISHED ? NONE : start + steps;
+  }
+  let progress = start;
+  for (let k = 1; k <= steps; k++) {
+    if (locked && progress <= LAST_TRACK) progress = progress === LAST_TRACK ? 0 : progress + 1;
+    else if (++progress > FINISHED) return NONE;
+    if (progress <= LAST_TRACK) {
+      const blocker = jotaSeatOn(packs, trackSquare(seat, progress));
+      // Another seat's jota can be neither passed nor landed on, except by a jota as its last step.
+      if (blocker >= 0 && blocker !== seat && !(k === steps && isJota)) return NONE;
+    }
+  }
+  return progress;
+}
+
+/** `masterLanding` of token `token` (any number): `NONE` for a token the seat has not. */
+function masterLandingOf(
+  packs: readonly number[],
+  seat: number,
+  token: number,
+  die: number,
+  locked: boolean,
+): number {
+  const known = token === 0 || token === 1 || token === 2 || token === 3;
+  return known ? masterLanding(packs, seat, token, die, locked) : NONE;
+}
+
+/** `MasterRules.getMovableTokens` on the packed board, for a seat of it and a die that is a face. */
+export function masterMovableOn(
+  packs: readonly number[],
+  unlocked: readonly boolean[],
+  seat: number,
+  die: number,
+): number[] {
+  const locked = unlocked[seat] !== true;
+  let count = 0;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  for (let i = 0; i < 4; i++) {
+    if (masterLanding(packs, seat, i, die, locked) === NONE) continue;
+    if (count === 0) a = i;
+    else if (count === 1) b = i;
+    else if (count === 2) c = i;
+    else d = i;
+    count++;
+  }
+  return indexList(count, a, b, c, d);
+}
+
+/** `AiStrategy.chooseMasterToken` on the packed board, for a seat of it and a die that is a face. */
+export function chooseMasterOn(
+  packs: readonly number[],
+  config: GameConfig,
+  unlocked: readonly boolean[],
+  seat: number,
+  movable: readonly number[],
+  die: number,
+): number {
+  if (movable.length === 1) return movable[0];
+  const partner = config.partnerOf(seat);
+  const spared = partner === null ? -1 : partner;
+  const wasLocked = unlocked[seat] !== true;
+  let best = movable[0];
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (let k = 0; k < movable.length; k++) {
+    const token = movable[k];
+    const to = masterLandingOf(packs, seat, token, die, wasLocked);
+    if (to === NONE) throw cannotMove(seat, token, die);
+    const from = packedAt(packs[seat], token);
+    const square = trackSquare(seat, to);
+    const unsafe = square >= 0 && !BoardConstants.isSafe(square);
+    let score = Math.min(Math.max(from, 0), FINISHED);
+    if (!unsafe) score += 100;
+    if (from < 0) score += 1000;
+    if (to === FINISHED) score += 500;
+    const captured = unsafe ? victimsOn(packs, seat, square, -1) : 0;
+    if (captured > 0) {
+      const bonus = 10000 + 100 * captured;
+      const others = spared < 0 ? captured : victimsOn(packs, seat, square, spared);
+      // Capturing only the partner helps just while it opens our home lane.
+      if (others > 0) score += bonus;
+      else score += wasLocked ? bonus : -5000;
+    }
+    if (score > bestScore) {
+      best = token;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/** What a Master move did on a packed board, as `applyMasterMove` tells it. */
+export interface PackedMasterMove extends PackedMove {
+  readonly unlocked: readonly boolean[];
+}
+
+/** `applyMasterMove` on the packed board, for a seat of it and a die that is a face. Fails as it does. */
+export function moveMasterOn(
+  packs: readonly number[],
+  config: GameConfig,
+  unlocked: readonly boolean[],
+  seat: number,
+  token: number,
+  die: number,
+): PackedMasterMove {
+  const to = masterLandingOf(packs, seat, token, die, unlocked[seat] !== true);
+  if (to === NONE) throw cannotMove(seat, token, die);
+  const packed = packs[seat];
+  const from = packedAt(packed, token);
+  let moved = packed;
+  if (inJota(packed, seat, token)) {
+    // The whole jota moves: every token of the seat at its progress.
+    for (let i = 0; i < 4; i++) if (packedAt(packed, i) === from) moved = packedWith(moved, i, to);
+  } else {
+    moved = packedWith(packed, token, to);
+  }
+  const next = copyOwn(packs);
+  next[seat] = moved;
+  const captured = sendHome(next, seat, trackSquare(seat, to));
+  let flags = unlocked;
+  if (captured.length > 0) {
+    // A capture opens the home lane for the mover's whole team; flags are never cleared.
+    const changed = copyList(unlocked);
+    changed[seat] = true;
+    if (config.teams) changed[(seat + 2) & 3] = true;
+    flags = changed;
+  }
+  // The die as rolled, not the halved steps of a jota; a capture earns nothing here.
+  return { packs: next, from, to, captured, extraTurn: die === 6, unlocked: flags };
+}
+
+/** Whether every token of the seats of `seat`'s team has finished (`MasterRules.hasWon`). */
+export function masterWonOn(packs: readonly number[], config: GameConfig, seat: number): boolean {
+  return finishedOn(packs, seat) && (!config.teams || finishedOn(packs, (seat + 2) & 3));
+}
+
+function finishedOn(packs: readonly number[], seat: number): boolean {
+  return seat < packs.length && packs[seat] === ALL_FINISHED;
+}
+
+/** `MasterRules.nextSeat` on the packed board after the move. */
+export function masterNextSeatOn(packs: readonly number[], config: GameConfig, current: number): number {
+  for (let i = 1; i <= 4; i++) {
+    const seat = (current + i) & 3;
+    if (!config.isSeatActive(seat)) continue;
+    if (config.teams && seat !== current && (seat >= packs.length || packs[seat] === ALL_FINISHED)) continue;
+    return seat;
+  }
+  return current;
 }
