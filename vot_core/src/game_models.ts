@@ -66,6 +66,24 @@ export function indexList(count: number, a: number, b: number, c: number, d: num
   }
 }
 
+/** The tokens of the set bits of `mask` (bit i for token i, four at most), ascending: an `indexList`. */
+export function tokensOfMask(mask: number): number[] {
+  let count = 0;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  for (let i = 0; i < 4; i++) {
+    if ((mask & (1 << i)) === 0) continue;
+    if (count === 0) a = i;
+    else if (count === 1) b = i;
+    else if (count === 2) c = i;
+    else d = i;
+    count++;
+  }
+  return indexList(count, a, b, c, d);
+}
+
 /**
  * Given by the core's own transitions along with lists they have just built and never touch again, so
  * that constructors take those lists as they are. Any other caller's lists are copied, so changing them

@@ -9,7 +9,7 @@ const { BoardConstants, START_SQUARES } = board;
 const { scanOf, trackSquare, victimsIn } = scanning;
 const FINISHED = BoardConstants.finishedProgress;
 type BoardScan = scanning.BoardScan;
-const { copyOwn, indexList, listFrom, playerWithTokens, Token, TokenRef } = models;
+const { copyOwn, listFrom, playerWithTokens, tokensOfMask, Token, TokenRef } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 type Adopt = models.Adopt;
 type Player = models.Player;
@@ -200,22 +200,13 @@ export class GameRules {
       return movable;
     }
     if (!isDieFace(die)) return [];
-    let count = 0;
-    let a = 0;
-    let b = 0;
-    let c = 0;
-    let d = 0;
+    let mask = 0;
     for (let i = 0; i < tokens.length; i++) {
       // `targetProgress` is not null, the die being a face.
       const progress = tokens[i].progress;
-      if (progress < 0 ? die !== 6 : !(progress + die <= FINISHED && progress < FINISHED)) continue;
-      if (count === 0) a = i;
-      else if (count === 1) b = i;
-      else if (count === 2) c = i;
-      else d = i;
-      count++;
+      if (progress < 0 ? die === 6 : progress + die <= FINISHED && progress < FINISHED) mask |= 1 << i;
     }
-    return indexList(count, a, b, c, d);
+    return tokensOfMask(mask);
   }
 
   /** Moves token `token` of `seat` by `die`; fails with an `ArgumentError` when it cannot move. */

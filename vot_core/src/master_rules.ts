@@ -9,7 +9,7 @@ import * as classic from "./game_rules";
 const { BoardConstants, START_SQUARES } = board;
 const { scanOf, trackSquare } = scanning;
 type BoardScan = scanning.BoardScan;
-const { copyList, copyOwn, indexList, listFrom, playerWithTokens, Token } = models;
+const { copyList, copyOwn, listFrom, playerWithTokens, tokensOfMask, Token } = models;
 const ADOPT: models.Adopt = models.ADOPT;
 const { cannotMove, captureOn, GameRules, isDieFace, MoveResult, tokenAt } = classic;
 type MoveOutcome = classic.MoveOutcome;
@@ -310,20 +310,9 @@ export class MasterRules {
       for (let i = 0; i < landings.length; i++) if (landings[i] !== NO_MOVE) movable.push(i);
       return movable;
     }
-    let count = 0;
-    let a = 0;
-    let b = 0;
-    let c = 0;
-    let d = 0;
-    for (let i = 0; i < landings.length; i++) {
-      if (landings[i] === NO_MOVE) continue;
-      if (count === 0) a = i;
-      else if (count === 1) b = i;
-      else if (count === 2) c = i;
-      else d = i;
-      count++;
-    }
-    return indexList(count, a, b, c, d);
+    let mask = 0;
+    for (let i = 0; i < landings.length; i++) if (landings[i] !== NO_MOVE) mask |= 1 << i;
+    return tokensOfMask(mask);
   }
 
   /** Moves the token (with its whole jota); fails with an `ArgumentError` when it cannot move. */

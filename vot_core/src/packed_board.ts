@@ -13,7 +13,7 @@ const { BoardConstants, START_SQUARES } = board;
 const TRACK = BoardConstants.trackLength;
 const LAST_TRACK = BoardConstants.lastTrackProgress;
 const { trackSquare } = scanning;
-const { ALL_FINISHED, copyList, copyOwn, indexList, packedAt, packedWith, TokenRef } = models;
+const { ALL_FINISHED, copyList, copyOwn, packedAt, packedWith, tokensOfMask, TokenRef } = models;
 const { cannotMove } = classic;
 type TokenRef = models.TokenRef;
 const FINISHED = BoardConstants.finishedProgress;
@@ -32,20 +32,9 @@ function landing(progress: number, die: number): number {
 
 /** `GameRules.getMovableTokens` of the seat packed as `packed`, for a die that is a face. */
 export function movableOn(packed: number, die: number): number[] {
-  let count = 0;
-  let a = 0;
-  let b = 0;
-  let c = 0;
-  let d = 0;
-  for (let i = 0; i < 4; i++) {
-    if (landing(packedAt(packed, i), die) === NONE) continue;
-    if (count === 0) a = i;
-    else if (count === 1) b = i;
-    else if (count === 2) c = i;
-    else d = i;
-    count++;
-  }
-  return indexList(count, a, b, c, d);
+  let mask = 0;
+  for (let i = 0; i < 4; i++) if (landing(packedAt(packed, i), die) !== NONE) mask |= 1 << i;
+  return tokensOfMask(mask);
 }
 
 // Each of a packing's four six-bit fields at once: its lowest bits, and its highest.
@@ -302,20 +291,9 @@ export function masterMovableOn(
   die: number,
 ): number[] {
   const locked = unlocked[seat] !== true;
-  let count = 0;
-  let a = 0;
-  let b = 0;
-  let c = 0;
-  let d = 0;
-  for (let i = 0; i < 4; i++) {
-    if (masterLanding(packs, seat, i, die, locked) === NONE) continue;
-    if (count === 0) a = i;
-    else if (count === 1) b = i;
-    else if (count === 2) c = i;
-    else d = i;
-    count++;
-  }
-  return indexList(count, a, b, c, d);
+  let mask = 0;
+  for (let i = 0; i < 4; i++) if (masterLanding(packs, seat, i, die, locked) !== NONE) mask |= 1 << i;
+  return tokensOfMask(mask);
 }
 
 /** `AiStrategy.chooseMasterToken` on the packed board, for a seat of it and a die that is a face. */
