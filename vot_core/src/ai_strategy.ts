@@ -1,5 +1,6 @@
 import * as board from "./board_constants";
 import * as scanning from "./board_scan";
+import * as points from "./bot_points";
 import { ArgumentError } from "./errors";
 import type { GameConfig } from "./game_config";
 import * as models from "./game_models";
@@ -10,6 +11,7 @@ import * as packed from "./packed_board";
 // Imported names used in the hot loops are read once into locals: Vitest's module runner turns every
 // use of an imported name into a getter call, which made the seeded simulation tests 2.5 times slower.
 const { BoardConstants } = board;
+const { basePoints, CLASSIC_CAPTURE_POINTS, masterPoints } = points;
 const { cannotMove, GameRules, isDieFace, squareOf, tokenAt } = classic;
 const { boardOf, GameVariant } = models;
 const { chooseMasterOn, chooseOn, isSeatOn } = packed;
@@ -19,22 +21,12 @@ const { landingOn, NO_MOVE } = master;
 const { scanOf, victimsIn } = scanning;
 type BoardScan = scanning.BoardScan;
 
-const FINISHED = BoardConstants.finishedProgress;
-
 // Each candidate is scored on exactly what the rules' `applyMove` would produce (its from, its landing
 // square and the tokens it would capture there), computed without building the board after the move:
 // the bot runs for every bot move, and most candidates are thrown away.
 
 function requireCandidates(movable: readonly number[]): void {
   if (movable.length === 0) throw new ArgumentError("No movable tokens to choose from");
-}
-
-/** Points shared by both rule sets: progress before the move, safety after it, leaving the yard. */
-function baseScore(from: number, square: number | null): number {
-  let score = Math.min(Math.max(from, 0), FINISHED);
-  if (square === null || BoardConstants.isSafe(square)) score += 100;
-  if (from < 0) score += 1000;
-  return score;
 }
 
 /**
@@ -81,10 +73,11 @@ export class AiStrategy {
       const to = moving === undefined ? null : GameRules.targetProgress(moving, die);
       if (moving === undefined || to === null) throw cannotMove(seat, token, die);
       const square = squareOf(moving.player, to);
-      let score = baseScore(moving.progress, square);
-      if (square !== null && !BoardConstants.isSafe(square)) {
+      const safe = square === null || BoardConstants.isSafe(square);
+      let score = basePoints(moving.progress, safe);
+      if (!safe) {
         scan ??= scanOf(players);
-        if (victimsIn(scan, seat, square, -1) > 0) score += 10000;
+        if (victimsIn(scan, seat, square, -1) > 0) score += CLASSIC_CAPTURE_POINTS;
       }
       if (score > bestScore) {
         best = token;
@@ -115,17 +108,10 @@ export class AiStrategy {
       if (to === NO_MOVE) throw cannotMove(seat, token, die);
       const moving = players[seat].tokens[token];
       const square = squareOf(moving.player, to);
-      let score = baseScore(moving.progress, square);
-      if (to === FINISHED) score += 500;
-      const captured =
-        square !== null && !BoardConstants.isSafe(square) ? victimsIn(scan, seat, square, -1) : 0;
-      if (captured > 0) {
-        const bonus = 10000 + 100 * captured;
-        const others = partner === null ? captured : victimsIn(scan, seat, square!, partner);
-        // Capturing only the partner helps just while it opens our home lane.
-        if (others > 0) score += bonus;
-        else score += wasLocked ? bonus : -5000;
-      }
+      const safe = square === null || BoardConstants.isSafe(square);
+      const captured = safe ? 0 : victimsIn(scan, seat, square, -1);
+      const others = captured === 0 || partner === null ? captured : victimsIn(scan, seat, square!, partner);
+      const score = basePoints(moving.progress, safe) + masterPoints(to, captured, others, wasLocked);
       if (score > bestScore) {
         best = token;
         bestScore = score;

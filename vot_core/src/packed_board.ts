@@ -1,5 +1,6 @@
 import * as board from "./board_constants";
 import * as scanning from "./board_scan";
+import * as points from "./bot_points";
 import type { GameConfig } from "./game_config";
 import * as models from "./game_models";
 import * as classic from "./game_rules";
@@ -13,6 +14,7 @@ const { BoardConstants, START_SQUARES } = board;
 const TRACK = BoardConstants.trackLength;
 const LAST_TRACK = BoardConstants.lastTrackProgress;
 const { trackSquare } = scanning;
+const { basePoints, CLASSIC_CAPTURE_POINTS, masterPoints } = points;
 const { ALL_FINISHED, copyList, copyOwn, packedAt, packedWith, tokensOfMask, TokenRef } = models;
 const { cannotMove } = classic;
 type TokenRef = models.TokenRef;
@@ -92,10 +94,9 @@ export function chooseOn(
     const to = landing(from, die);
     if (to === NONE) throw cannotMove(seat, token, die);
     const square = trackSquare(seat, to);
-    let score = Math.min(Math.max(from, 0), FINISHED);
-    if (square < 0 || BoardConstants.isSafe(square)) score += 100;
-    else if (othersOn(packs, seat, square)) score += 10000;
-    if (from < 0) score += 1000;
+    const safe = square < 0 || BoardConstants.isSafe(square);
+    let score = basePoints(from, safe);
+    if (!safe && othersOn(packs, seat, square)) score += CLASSIC_CAPTURE_POINTS;
     if (score > bestScore) {
       best = token;
       bestScore = score;
@@ -317,19 +318,10 @@ export function chooseMasterOn(
     if (to === NONE) throw cannotMove(seat, token, die);
     const from = packedAt(packs[seat], token);
     const square = trackSquare(seat, to);
-    const unsafe = square >= 0 && !BoardConstants.isSafe(square);
-    let score = Math.min(Math.max(from, 0), FINISHED);
-    if (!unsafe) score += 100;
-    if (from < 0) score += 1000;
-    if (to === FINISHED) score += 500;
-    const captured = unsafe ? victimsOn(packs, seat, square, -1) : 0;
-    if (captured > 0) {
-      const bonus = 10000 + 100 * captured;
-      const others = spared < 0 ? captured : victimsOn(packs, seat, square, spared);
-      // Capturing only the partner helps just while it opens our home lane.
-      if (others > 0) score += bonus;
-      else score += wasLocked ? bonus : -5000;
-    }
+    const safe = square < 0 || BoardConstants.isSafe(square);
+    const captured = safe ? 0 : victimsOn(packs, seat, square, -1);
+    const others = captured === 0 || spared < 0 ? captured : victimsOn(packs, seat, square, spared);
+    const score = basePoints(from, safe) + masterPoints(to, captured, others, wasLocked);
     if (score > bestScore) {
       best = token;
       bestScore = score;
